@@ -1,0 +1,90 @@
+/**
+ * JSON values of a catalogue reply turned into the texts the store keeps.
+ * Numbers keep the kind they were written in: 291 stays "291", 2.0 stays "2.0".
+ */
+
+/** A number as written in the reply. */
+export class JsonNumber {
+  constructor(readonly source: string) {}
+}
+
+export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+interface ReviverContext {
+  source?: string;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Decimal text of a floating-point value, always with a fraction when it is integral. */
+export function doubleText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
+  return String(value);
+}
+
+export function numberText(source: string): string {
+  if (/[.eE]/.test(source)) return doubleText(Number(source));
+  const integer = BigInt(source);
+  // Integers past 64 bits are read as floating point, as the service's other clients do.
+  if (integer < INT64_MIN || integer > INT64_MAX) return doubleText(Number(source));
+  return integer.toString();
+}
+
+let sourceAccess: boolean | null = null;
+
+function hasSourceAccess(): boolean {
+  if (sourceAccess === null) {
+    let seen: string | undefined;
+    JSON.parse('[1.0]', function (this: unknown, _key: string, value: unknown, context?: ReviverContext) {
+      if (typeof value === 'number') seen = context?.source;
+      return value;
+    } as (this: unknown, key: string, value: unknown) => unknown);
+    sourceAccess = seen === '1.0';
+  }
+  return sourceAccess;
+}
+
+function reviveNumber(this: unknown, _key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value === 'number') return new JsonNumber(context?.source ?? String(value));
+  return value;
+}
+
+/** Parses JSON text, keeping each number as written (where the engine offers the source text). */
+export function parseJsonKeepingNumbers(text: string): JsonValue {
+  if (!hasSourceAccess()) {
+    return JSON.parse(text, (_key, value: unknown) =>
+      typeof value === 'number' ? new JsonNumber(String(value)) : value,
+    ) as JsonValue;
+  }
+  return JSON.parse(text, reviveNumber as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
+}
+
+/** The text a received value is stored as; an absent key (undefined) is "null". */
+export function valueText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof JsonNumber) return numberText(value.source);
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([key, inner]) => `${key}: ${valueText(inner)}`)
+    .join(', ')}}`;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+/** The console text of a stored list: [{k: v, k: v}, {…}] with no quotation marks. */
+export function listText(records: readonly ReadonlyMap<string, string>[]): string {
+  const parts: string[] = [];
+  for (const record of records) {
+    const entries: string[] = [];
+    for (const [key, value] of record) entries.push(`${key}: ${value}`);
+    parts.push(`{${entries.join(', ')}}`);
+  }
+  return `[${parts.join(', ')}]`;
+}

@@ -1,0 +1,79 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { AnalyticsEvents } from './analyticsEvents';
+import { ConfigError, installConfig, loadConfig } from './config';
+import { IntroScreen } from './introScreen';
+import { FetchHttpClient, HttpOverrides, type HttpClient, type HttpClientFactory, type SecurityContext } from './platform/http';
+import { log } from './platform/log';
+import { runRegistrations, selectPlatformServices } from './platform/select';
+import { installPlatform, platform } from './platform/services';
+import { Navigator } from './toolkit/navigator';
+import { NavigatorView } from './toolkit/NavigatorView';
+import './theme.css';
+
+/**
+ * The process-wide HTTP client factory: the platform's default client, which
+ * validates server certificates the standard way.
+ */
+export class MyHttpOverrides implements HttpClientFactory {
+  createHttpClient(_context?: SecurityContext): HttpClient {
+    return new FetchHttpClient();
+  }
+}
+
+/** The one navigator of the app shell. */
+export const appNavigator = new Navigator();
+
+function showConfigError(error: ConfigError): void {
+  const root = document.getElementById('root');
+  if (root) {
+    root.textContent = '';
+    const message = document.createElement('pre');
+    message.className = 'config-error';
+    message.textContent = error.message;
+    root.append(message);
+  }
+}
+
+export function startShell(container: HTMLElement): void {
+  document.documentElement.lang = 'en-US';
+  setupIonicReact({ mode: 'md', animated: true });
+  appNavigator.push(new IntroScreen());
+  platform().backAction.bind(appNavigator);
+  createRoot(container).render(
+    <StrictMode>
+      <IonApp>
+        <NavigatorView navigator={appNavigator} />
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
+export async function main(): Promise<void> {
+  try {
+    installConfig(loadConfig(import.meta.env as Record<string, string>, window.location.origin));
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      log(error.message);
+      showConfigError(error);
+      return;
+    }
+    throw error;
+  }
+  const { services, registrations } = await selectPlatformServices();
+  installPlatform(services);
+  runRegistrations(registrations);
+
+  const app = await platform().analytics.initializeApp();
+  log(`Initialized default app ${String(app)} from Android resource`);
+  AnalyticsEvents.openApp();
+  HttpOverrides.global = new MyHttpOverrides();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  startShell(container);
+}
+
+void main();

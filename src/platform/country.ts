@@ -1,0 +1,35 @@
+/** The time-zone-to-country lookup. */
+export interface CountryLookupService {
+  /** Upper-case ISO 3166-1 alpha-2 code of the device's time zone; rejects when the zone is unknown. */
+  localCountryCode(): Promise<string>;
+}
+
+export class CountryLookupError extends Error {
+  constructor(zone: string | null) {
+    super(zone ? `No country for the time zone ${zone}` : 'The time zone is not known');
+    this.name = 'CountryLookupError';
+  }
+}
+
+/** Looks the zone up in the countries-and-timezones table; `zone` gives the device's IANA zone. */
+export class TimeZoneCountryLookup implements CountryLookupService {
+  constructor(private readonly zone: () => string | null) {}
+
+  async localCountryCode(): Promise<string> {
+    const zone = this.zone();
+    if (!zone) throw new CountryLookupError(null);
+    // The table is loaded on first use so it stays out of the start-up chunk.
+    const table = await import('countries-and-timezones');
+    const country = table.getCountryForTimezone(zone);
+    if (!country) throw new CountryLookupError(zone);
+    return country.id.toUpperCase();
+  }
+}
+
+export function deviceTimeZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}

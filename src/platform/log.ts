@@ -1,0 +1,33 @@
+/** Where console lines go; tests and the simulator may swap it to read them. */
+export type LogSink = (line: string) => void;
+
+// eslint-disable-next-line no-console
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+/** The app's one diagnostic channel: one console line per message, plain text. */
+export function log(line: string): void {
+  sink(line);
+}
+
+/** Replaces the sink and returns a function that restores the previous one. */
+export function setLogSink(next: LogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
+
+/** Collects lines while `run` executes; for tests. */
+export function captureLog(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const restore = setLogSink((line) => lines.push(line));
+  return { lines, restore };
+}
+
+/** Text form of a value as console lines show it: an absent value is "null". */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}

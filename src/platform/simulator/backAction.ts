@@ -1,0 +1,70 @@
+import type { BackActionService } from '../backAction';
+import type { Navigator } from '../../toolkit/navigator';
+
+interface DepthState {
+  quorvaneDepth?: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as DepthState | null)?.quorvaneDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * The browser's back button as the phone's back action: one history entry per
+ * page above the root, kept in step with the navigator. Back on the root page
+ * leaves the app, as the browser then goes to the page before it.
+ */
+export class BrowserBackAction implements BackActionService {
+  bind(navigator: Navigator): () => void {
+    let expectedPops = 0;
+    let current = depthOf(history.state);
+    if (current !== 0) {
+      history.replaceState({ quorvaneDepth: 0 }, '');
+      current = 0;
+    }
+
+    const sync = () => {
+      const wanted = navigator.routes.length - 1;
+      while (current < wanted) {
+        current++;
+        history.pushState({ quorvaneDepth: current }, '');
+      }
+      if (current > wanted) {
+        expectedPops++;
+        history.go(wanted - current);
+        current = wanted;
+      }
+    };
+
+    const onPopState = (event: PopStateEvent) => {
+      const reached = depthOf(event.state);
+      if (expectedPops > 0) {
+        expectedPops--;
+        current = reached;
+        return;
+      }
+      current = reached;
+      const wanted = navigator.routes.length - 1;
+      if (reached < wanted) {
+        const top = navigator.top;
+        if (top && !top.state.willPop()) {
+          // Refused: restore the entry the browser just left.
+          current++;
+          history.pushState({ quorvaneDepth: current }, '');
+          return;
+        }
+        navigator.pop();
+      }
+      sync();
+    };
+
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = navigator.subscribe(sync);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
+  }
+}

@@ -1,0 +1,57 @@
+import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+function originOf(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The built page's Content-Security-Policy, with the configured service and survey origins. */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const extra = (address: string | undefined) => originOf(address);
+  const connect = ["'self'", extra(env.VITE_SERVICE_BASE_URL), 'https:'].filter(Boolean).join(' ');
+  const frame = ["'self'", extra(env.VITE_SURVEY_FORM_URL)].filter(Boolean).join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "worker-src 'self' blob:",
+    `frame-src ${frame}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), contentSecurityPolicy(env)],
+    base: './',
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      sourcemap: false,
+    },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
+      environment: 'node',
+      testTimeout: 20_000,
+    },
+  };
+});
