@@ -5,9 +5,12 @@ export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'demo/.generated/', 'test-results/', 'playwright-report/'] },
   ...tseslint.configs.recommended,
   {
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error' },
+  },
+  {
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/naming-convention': 'off',

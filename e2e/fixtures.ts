@@ -1,0 +1,70 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { startDemoServer, type DemoOptions } from '../demo/server';
+
+const distDir = path.resolve(import.meta.dirname, '..', 'dist');
+
+export interface DemoService {
+  url: string;
+  requests: Awaited<ReturnType<typeof startDemoServer>>['requests'];
+}
+
+export interface AppPage {
+  page: Page;
+  /** Every console line the page wrote, in order. */
+  consoleLines: string[];
+  /** Opens the app with the given simulator query (platform, timeZone, ads, ...). */
+  open(query?: Record<string, string>): Promise<void>;
+  simulator<K extends keyof SimulatorRecord>(key: K): Promise<SimulatorRecord[K]>;
+}
+
+type SimulatorRecord = {
+  analyticsEvents: { name: string; parameters: Record<string, string | null> }[];
+  adRequests: { format: string; adUnitId: string }[];
+  adShows: { format: string; adUnitId: string }[];
+  appLaunches: { androidPackageName: string | null; iosUrlScheme: string | null; appStoreLink: string | null; openStore: boolean }[];
+};
+
+/** Starts a demo service serving the built app; tests that need faults or another catalogue start their own. */
+export async function startService(options: Omit<DemoOptions, 'staticDir'> = {}) {
+  return startDemoServer({ ...options, staticDir: distDir });
+}
+
+export const test = base.extend<{ app: AppPage; serviceOptions: Omit<DemoOptions, 'staticDir'> }, { sharedService: DemoService & { close(): Promise<void> } }>({
+  serviceOptions: [{}, { option: true }],
+  sharedService: [
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, sharedService, serviceOptions }, use) => {
+    const custom = Object.keys(serviceOptions).length > 0 ? await startService(serviceOptions) : null;
+    const service = custom ?? sharedService;
+    const consoleLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') consoleLines.push(message.text());
+    });
+    const app: AppPage = {
+      page,
+      consoleLines,
+      open: async (query = {}) => {
+        const search = new URLSearchParams(query).toString();
+        await page.goto(`${service.url}/${search ? `?${search}` : ''}`);
+      },
+      simulator: async <K extends keyof SimulatorRecord>(key: K) =>
+        (await page.evaluate((k) => (window as unknown as { simulator: SimulatorRecord }).simulator[k as K], key as string)) as SimulatorRecord[K],
+    };
+    await use(app);
+    await custom?.close();
+  },
+});
+
+export { expect };
+
+/** Marks the survey as already submitted, so the intro screen stays in front. */
+export async function skipSurvey(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('quorvane.firstTime', 'false'));
+}
