@@ -1,0 +1,165 @@
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { PDFDocument, type PDFFont, type PDFPage, StandardFonts, rgb } from 'pdf-lib';
+import { FULL_MANUAL_FILE, FULL_MANUAL_PAGES, TOPIC_MANUALS, fullManualPage, type Block } from './manuals';
+import { BROKEN_MANUALS } from './manualFacts';
+
+export const GENERATED_DIR = fileURLToPath(new URL('./.generated/', import.meta.url));
+export const MANUALS_DIR = fileURLToPath(new URL('./.generated/manuals/', import.meta.url));
+const STAMP_FILE = fileURLToPath(new URL('./.generated/manuals.stamp', import.meta.url));
+
+// A5 portrait reads well on a phone without zooming.
+const PAGE = { width: 420, height: 595, margin: 40, top: 50, bottom: 56 };
+// Fixed dates keep the output byte-identical from run to run.
+const FIXED_DATE = new Date('2024-01-01T00:00:00Z');
+
+interface Fonts {
+  regular: PDFFont;
+  bold: PDFFont;
+}
+
+const STYLES = {
+  title: { size: 20, leading: 26, before: 0, after: 10, bold: true },
+  heading: { size: 13, leading: 18, before: 8, after: 4, bold: true },
+  paragraph: { size: 11, leading: 15, before: 0, after: 7, bold: false },
+} as const;
+
+function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+  const lines: string[] = [];
+  for (const segment of text.split('\n')) {
+    let line = '';
+    for (const word of segment.split(' ').filter(Boolean)) {
+      const candidate = line ? `${line} ${word}` : word;
+      if (line && font.widthOfTextAtSize(candidate, size) > width) {
+        lines.push(line);
+        line = word;
+      } else {
+        line = candidate;
+      }
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, where: string): void {
+  const width = PAGE.width - 2 * PAGE.margin;
+  let y = PAGE.height - PAGE.top;
+  for (const block of blocks) {
+    const style = STYLES[block.kind];
+    const font = style.bold ? fonts.bold : fonts.regular;
+    y -= style.before;
+    for (const line of wrap(block.text, font, style.size, width)) {
+      y -= style.leading;
+      if (y < PAGE.bottom) throw new Error(`${where}: text does not fit on the page`);
+      page.drawText(line, { x: PAGE.margin, y, size: style.size, font, color: rgb(0.1, 0.1, 0.12) });
+    }
+    y -= style.after;
+  }
+  page.drawText(footer, { x: PAGE.margin, y: 28, size: 8, font: fonts.regular, color: rgb(0.45, 0.45, 0.5) });
+}
+
+export async function renderManual(title: string, pages: Block[][], file = title): Promise<Uint8Array> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.setTitle(`Okvira owner's manual - ${title}`);
+  doc.setAuthor('Quorvane');
+  doc.setCreator('Quorvane Manual demo');
+  doc.setProducer('pdf-lib');
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  const fonts = {
+    regular: await doc.embedFont(StandardFonts.Helvetica),
+    bold: await doc.embedFont(StandardFonts.HelveticaBold),
+  };
+  pages.forEach((blocks, i) => {
+    const page = doc.addPage([PAGE.width, PAGE.height]);
+    const footer = `Okvira owner's manual  |  ${title}  |  page ${i + 1} of ${pages.length}`;
+    drawPage(page, blocks, fonts, footer, `${file} page ${i + 1}`);
+  });
+  return doc.save();
+}
+
+/** Deterministic bytes that no PDF reader accepts. */
+export function garbageBytes(length: number, seed = 0x5eed): Uint8Array {
+  const out = new Uint8Array(length);
+  let state = seed >>> 0;
+  for (let i = 0; i < length; i++) {
+    // xorshift32
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    out[i] = state & 0xff;
+  }
+  return out;
+}
+
+export async function buildAllManuals(): Promise<Map<string, Uint8Array>> {
+  const files = new Map<string, Uint8Array>();
+  for (const manual of TOPIC_MANUALS)
+    files.set(manual.file, await renderManual(manual.title, manual.pages, manual.file));
+  const fullPages = Array.from({ length: FULL_MANUAL_PAGES }, (_, i) => fullManualPage(i + 1));
+  files.set(FULL_MANUAL_FILE, await renderManual('Complete edition', fullPages, FULL_MANUAL_FILE));
+  files.set(BROKEN_MANUALS.corrupt, garbageBytes(4096));
+  return files;
+}
+
+async function sourceHash(): Promise<string> {
+  const hash = createHash('sha256');
+  for (const name of ['./manuals.ts', './manualFacts.ts', './generateManuals.ts']) {
+    hash.update(await readFile(new URL(name, import.meta.url)));
+  }
+  const pdfLib = await readFile(new URL('../node_modules/pdf-lib/package.json', import.meta.url), 'utf8').catch(
+    () => '',
+  );
+  hash.update(pdfLib);
+  return hash.digest('hex');
+}
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+// Other test processes may generate at the same moment: write beside the target, then rename.
+async function writeAtomically(path: string, data: Uint8Array | string): Promise<void> {
+  const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  await writeFile(temp, data);
+  await rename(temp, path);
+}
+
+export async function generateManuals(dir = MANUALS_DIR): Promise<string[]> {
+  await mkdir(dir, { recursive: true });
+  const files = await buildAllManuals();
+  for (const [name, bytes] of files) await writeAtomically(`${dir}/${name}`, bytes);
+  return [...files.keys()];
+}
+
+let ready: Promise<string> | undefined;
+
+/** The folder of generated manuals, regenerated when their sources changed or a file is missing. */
+export function ensureManuals(): Promise<string> {
+  ready ??= (async () => {
+    const hash = await sourceHash();
+    const stamp = await readFile(STAMP_FILE, 'utf8').catch(() => '');
+    const names = [...TOPIC_MANUALS.map((m) => m.file), FULL_MANUAL_FILE, BROKEN_MANUALS.corrupt];
+    const present = await Promise.all(names.map((n) => exists(`${MANUALS_DIR}/${n}`)));
+    if (stamp !== hash || present.includes(false)) {
+      await generateManuals();
+      await writeAtomically(STAMP_FILE, hash);
+    }
+    return MANUALS_DIR;
+  })();
+  ready.catch(() => {
+    ready = undefined;
+  });
+  return ready;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const names = await generateManuals();
+  await writeAtomically(STAMP_FILE, await sourceHash());
+  console.log(`Wrote ${names.length} manuals to demo/.generated/manuals/`);
+}
