@@ -8,7 +8,8 @@ export class JsonNumber {
   constructor(readonly source: string) {}
 }
 
-export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
+/** Numbers stay plain only where they are not integral (so their text follows from the value). */
+export type JsonValue = string | number | boolean | null | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 interface ReviverContext {
@@ -52,13 +53,62 @@ function reviveNumber(this: unknown, _key: string, value: unknown, context?: Rev
   return value;
 }
 
-/** Parses JSON text, keeping each number as written (where the engine offers the source text). */
-export function parseJsonKeepingNumbers(text: string): JsonValue {
-  if (!hasSourceAccess()) {
-    return JSON.parse(text, (_key, value: unknown) =>
-      typeof value === 'number' ? new JsonNumber(String(value)) : value,
-    ) as JsonValue;
+/** True when the parsed value holds an integral number, whose written form the plain parse loses. */
+function holdsIntegralNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value);
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsIntegralNumber);
+  for (const key in value) if (holdsIntegralNumber((value as Record<string, unknown>)[key])) return true;
+  return false;
+}
+
+/**
+ * True when a number outside strings is written with a fraction, an exponent
+ * or more digits than a double keeps: then its value alone does not give its text.
+ */
+function writesAmbiguousNumber(text: string): boolean {
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34 /* " */) {
+      for (i++; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 92 /* \\ */) i++;
+        else if (d === 34) break;
+      }
+    } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      let digits = 0;
+      for (; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) digits++;
+        else if (d === 46 || d === 101 || d === 69 /* . e E */) return true;
+        else if (d !== 45 && d !== 43) break;
+      }
+      if (digits > 15) return true;
+      i--;
+    }
   }
+  return false;
+}
+
+function wrapNumbers(value: unknown): JsonValue {
+  if (typeof value === 'number') return new JsonNumber(String(value));
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) return value.map(wrapNumbers);
+  const out: JsonObject = {};
+  for (const key of Object.keys(value)) out[key] = wrapNumbers((value as Record<string, unknown>)[key]);
+  return out;
+}
+
+/**
+ * Parses JSON text, keeping each number as written. The plain parse is kept
+ * unless an integral number appears (2.0 and 2 parse alike); only then is the
+ * text parsed again with the engine's source access.
+ */
+export function parseJsonKeepingNumbers(text: string): JsonValue {
+  const plain: unknown = JSON.parse(text);
+  if (!holdsIntegralNumber(plain) || !writesAmbiguousNumber(text)) return plain as JsonValue;
+  if (!hasSourceAccess()) return wrapNumbers(plain);
   return JSON.parse(text, reviveNumber as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
 }
 
@@ -67,6 +117,8 @@ export function valueText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
+  // A plain number was written as an integer, or is not integral: its own text is exact.
+  if (typeof value === 'number') return String(value);
   if (value instanceof JsonNumber) return numberText(value.source);
   if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
   return `{${Object.entries(value)
