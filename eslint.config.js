@@ -35,7 +35,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['demo/**', 'e2e/**', 'bench/**', '*.config.*'],
+    files: ['demo/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 );

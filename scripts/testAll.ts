@@ -1,0 +1,60 @@
+/**
+ * `npm test`: lint, typecheck, unit tests, then browser tests against a fresh
+ * build, in that order; stops at the first failing step and closes with one
+ * summary line of the tests run.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+
+const reports = 'test-results';
+mkdirSync(reports, { recursive: true });
+const unitReport = `${reports}/unit.json`;
+const e2eReport = `${reports}/e2e.json`;
+
+function step(name: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
+  console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+interface Counts {
+  passed: number;
+  failed: number;
+  skipped: number;
+}
+
+function unitCounts(): Counts {
+  if (!existsSync(unitReport)) return { passed: 0, failed: 0, skipped: 0 };
+  const report = JSON.parse(readFileSync(unitReport, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numPendingTests: number;
+  };
+  return { passed: report.numPassedTests, failed: report.numFailedTests, skipped: report.numPendingTests };
+}
+
+function e2eCounts(): Counts {
+  if (!existsSync(e2eReport)) return { passed: 0, failed: 0, skipped: 0 };
+  const report = JSON.parse(readFileSync(e2eReport, 'utf8')) as {
+    stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+  };
+  const { expected, unexpected, flaky, skipped } = report.stats;
+  return { passed: expected + flaky, failed: unexpected, skipped };
+}
+
+const npx = 'npx';
+const ok =
+  step('lint', npx, ['eslint', '.']) &&
+  step('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']) &&
+  step('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]) &&
+  step('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
+  step('browser', npx, ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+
+const unit = unitCounts();
+const e2e = e2eCounts();
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed;
+const skipped = unit.skipped + e2e.skipped;
+console.log(`\nunit ${unit.passed}/${unit.passed + unit.failed}, browser ${e2e.passed}/${e2e.passed + e2e.failed}`);
+console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(ok && failed === 0 && passed > 0 ? 0 : 1);
