@@ -16,6 +16,8 @@ export interface AppPage {
   /** Opens the app with the given simulator query (platform, timeZone, ads, ...). */
   open(query?: Record<string, string>): Promise<void>;
   simulator<K extends keyof SimulatorRecord>(key: K): Promise<SimulatorRecord[K]>;
+  /** Content-Security-Policy violations the page reported so far. */
+  cspViolations(): Promise<string[]>;
 }
 
 type SimulatorRecord = {
@@ -44,6 +46,13 @@ export const test = base.extend<{ app: AppPage; serviceOptions: Omit<DemoOptions
     const custom = Object.keys(serviceOptions).length > 0 ? await startService(serviceOptions) : null;
     const service = custom ?? sharedService;
     const consoleLines: string[] = [];
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
     page.on('console', (message) => {
       if (message.type() === 'log') consoleLines.push(message.text());
     });
@@ -56,6 +65,7 @@ export const test = base.extend<{ app: AppPage; serviceOptions: Omit<DemoOptions
       },
       simulator: async <K extends keyof SimulatorRecord>(key: K) =>
         (await page.evaluate((k) => (window as unknown as { simulator: SimulatorRecord }).simulator[k as K], key as string)) as SimulatorRecord[K],
+      cspViolations: () => page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
     };
     await use(app);
     await custom?.close();

@@ -9,6 +9,7 @@ test('start-up initialises analytics, then records open_app before anything else
   const events = await app.simulator('analyticsEvents');
   expect(events[0]).toEqual({ name: 'open_app', parameters: { name: 'Quorvane Manual' } });
   expect(events.filter((event) => event.name === 'open_app')).toHaveLength(1);
+  expect(await app.cspViolations()).toEqual([]);
 });
 
 test('the console line names the default app on iOS too', async ({ app }) => {
