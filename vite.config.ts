@@ -47,6 +47,14 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       outDir: 'dist',
       sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's packages declare no side-effect information, so every component lands in the
+          // entry chunk; their component modules only define elements when asked to.
+          moduleSideEffects: (id: string) =>
+            !/node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]components[\\/](?!index))/.test(id),
+        },
+      },
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
