@@ -1,0 +1,46 @@
+import type { CatalogueRecord } from './Common';
+
+/** A display heading and the position, in the topic list it came from, of its record. */
+export interface TopicHeading {
+  readonly heading: string;
+  readonly recordIndex: number;
+}
+
+const SEPARATOR = ' -> ';
+
+/**
+ * The heading a topic is shown under: a sub-topic keeps the part after the
+ * separator, prefixed "-> "; a heading with the separator twice gets no row (null).
+ */
+export function displayHeading(heading: string): string | null {
+  if (!heading.includes(SEPARATOR)) return heading;
+  const parts = heading.split(SEPARATOR);
+  return parts.length === 2 ? `-> ${parts[1]}` : null;
+}
+
+/** Display headings of the records that get a row, in record order. */
+export function topicHeadings(records: readonly CatalogueRecord[]): TopicHeading[] {
+  const headings: TopicHeading[] = [];
+  records.forEach((record, recordIndex) => {
+    const heading = displayHeading(record.get('manual_topics_heading') ?? 'null');
+    if (heading !== null) headings.push({ heading, recordIndex });
+  });
+  return headings;
+}
+
+export function isSubTopic(heading: string): boolean {
+  return heading.includes('->');
+}
+
+/** The list filter: a case-blind substring test, spaces kept as typed. */
+export function matchesSearch(heading: string, searchText: string): boolean {
+  return heading.toLowerCase().includes(searchText.toLowerCase());
+}
+
+/**
+ * The search button's icon: the search icon while the heading of the row drawn
+ * last still matches the search text, the cancel icon once it does not.
+ */
+export function searchButtonIcon(lastRenderedHeading: string, searchText: string): 'search' | 'cancel' {
+  return matchesSearch(lastRenderedHeading, searchText) ? 'search' : 'cancel';
+}
