@@ -1,16 +1,20 @@
 /**
- * The banner and interstitial life cycle every screen uses. Placeholder
- * signatures; the ads work fills them in.
+ * The banner and interstitial life cycle every screen uses: which unit is
+ * requested, what a load's outcome does to the screen, and the banner's box.
  */
-import type { ReactNode } from 'react';
+import { AdHelper } from './AdHelper';
+import {
+  BANNER_SIZE,
+  DEFAULT_AD_REQUEST,
+  type MobileBannerAd,
+  type MobileInterstitialAd,
+} from './platform/ads';
+import { log } from './platform/log';
+import { platform } from './platform/services';
+import './adPlacement.css';
 
-export interface BannerAd {
-  readonly adUnitId: string;
-}
-
-export interface InterstitialAd {
-  readonly adUnitId: string;
-}
+export type BannerAd = MobileBannerAd;
+export type InterstitialAd = MobileInterstitialAd;
 
 /** What a screen state offers to hold a banner. */
 export interface BannerOwner {
@@ -25,16 +29,81 @@ export interface InterstitialOwner {
   setState(change?: () => void): void;
 }
 
-export function startBannerAd(_owner: BannerOwner): void {}
+/**
+ * Creates the screen's banner and starts its load without waiting. The unit
+ * id is read now; on a platform without units this throws "Unsupported
+ * platform" before anything is requested.
+ */
+export function startBannerAd(owner: BannerOwner): void {
+  platform().ads.loadBanner({
+    adUnitId: AdHelper.bannerAdUnitId,
+    size: BANNER_SIZE,
+    request: DEFAULT_AD_REQUEST,
+    onAdLoaded: (ad) => {
+      // The screen never held a banner still loading, so its tear-down could not free this one.
+      if (!owner.mounted) {
+        void ad.dispose();
+        return;
+      }
+      owner.setState(() => {
+        owner.bannerAd = ad;
+      });
+    },
+    onAdFailedToLoad: (ad, error) => {
+      log(`Failed to load a banner ad: ${error.message}`);
+      void ad.dispose();
+    },
+  });
+}
 
-export function releaseBannerAd(_owner: BannerOwner): void {}
+/** Tear-down: frees the banner if one was loaded. */
+export function releaseBannerAd(owner: BannerOwner): void {
+  const ad = owner.bannerAd;
+  if (!ad) return;
+  owner.bannerAd = null;
+  void ad.dispose();
+}
 
-export function loadInterstitialAd(_owner: InterstitialOwner): void {}
+/** Starts the interstitial load; a failure is only logged, and nothing is retried. */
+export function loadInterstitialAd(owner: InterstitialOwner): void {
+  platform().ads.loadInterstitial({
+    adUnitId: AdHelper.interstitialAdUnitId,
+    request: DEFAULT_AD_REQUEST,
+    onAdLoaded: (ad) => {
+      ad.setFullScreenContentCallback({ onAdDismissedFullScreenContent: () => {} });
+      if (!owner.mounted) {
+        void ad.dispose();
+        return;
+      }
+      owner.setState(() => {
+        owner.interstitialAd = ad;
+      });
+    },
+    onAdFailedToLoad: (error) => {
+      log(`Failed to load an interstitial ad: ${error.message}`);
+    },
+  });
+}
 
-export function showInterstitialAd(_ad: InterstitialAd): void {}
+/** Asks the ad to show over the app; the ad stays held, so a later tap shows it again. */
+export function showInterstitialAd(ad: InterstitialAd): void {
+  void ad.show();
+}
 
-export function releaseInterstitialAd(_owner: InterstitialOwner): void {}
+/** Tear-down: frees the interstitial if one was loaded. */
+export function releaseInterstitialAd(owner: InterstitialOwner): void {
+  const ad = owner.interstitialAd;
+  if (!ad) return;
+  owner.interstitialAd = null;
+  void ad.dispose();
+}
 
-export function BannerBox(_props: { ad: BannerAd | null }): ReactNode {
-  return null;
+/** The banner's box, 320 × 50 and centred; nothing at all, not even space, without a banner. */
+export function BannerBox({ ad }: { ad: BannerAd | null }) {
+  if (!ad) return null;
+  return (
+    <div className="banner-box" style={{ width: ad.size.width, height: ad.size.height }}>
+      {ad.view()}
+    </div>
+  );
 }

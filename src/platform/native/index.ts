@@ -13,12 +13,14 @@ import { MissingAppIdError } from '../launcher';
 import type { PreferencesService } from '../preferences';
 import { parseStoredBool } from '../preferences';
 import type { PlatformServices } from '../services';
-import type { MobileAdsService } from '../ads';
 import type { WebViewService } from '../webView';
+import { type AdMobPlugin, NativeMobileAds } from './ads';
 
 interface FirebaseAnalyticsPlugin {
   logEvent(options: { name: string; params: Record<string, string | null> }): Promise<void>;
 }
+
+const AdMob = registerPlugin<AdMobPlugin>('AdMob');
 
 // The Firebase plugin reads its project from the native configuration files; no options are passed.
 const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
@@ -84,8 +86,13 @@ class NativeBackAction implements BackActionService {
   }
 }
 
-class UnavailableService {
-  constructor(readonly name: string) {}
+// No in-app browser plugin is installed yet, so the phone shells cannot show the survey.
+class UnavailableWebView implements WebViewService {
+  readonly kind = 'web-view' as const;
+  constructor(readonly flavour: WebViewService['flavour']) {}
+  createController(): never {
+    throw new UnavailableError('The embedded web view (in-app browser plugin)');
+  }
 }
 
 export function createNativeServices(platformKind: PlatformKind): PlatformServices {
@@ -94,8 +101,8 @@ export function createNativeServices(platformKind: PlatformKind): PlatformServic
     properties: { getProperties: async () => ({ userAgent: navigator.userAgent }) },
     analytics: new NativeAnalytics(),
     preferences: new NativePreferences(),
-    ads: new UnavailableService('AdMob') as unknown as MobileAdsService,
-    webView: new UnavailableService('in-app browser') as unknown as WebViewService,
+    ads: new NativeMobileAds(AdMob),
+    webView: new UnavailableWebView(platformKind === 'other' ? 'browser' : platformKind),
     country: new TimeZoneCountryLookup(deviceTimeZone),
     launcher: new NativeAppLauncher(platformKind),
     backAction: new NativeBackAction(),
