@@ -1,6 +1,66 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, arrowDown, arrowUp, close, search } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { BannerBox, releaseBannerAd, startBannerAd, type BannerAd } from './adPlacement';
+import { AnalyticsEvents } from './analyticsEvents';
+import { CommonData } from './Common';
+import { OpenFlag } from './components/openFlag';
+import { SearchDialog } from './components/SearchDialog';
+import { TextController } from './components/textController';
+import {
+  countryCodeData,
+  CROSS_PROMO_COUNTRY,
+  CrossPromoFab,
+  CustomCenterRightFloatingActionButtonLocation,
+  launchCrossPromo,
+  VIEWER_PLACEMENT_DIVISOR,
+} from './crossPromo';
+import { DocumentView, DocumentViewController, emptySearchResult, type SearchResult } from './platform/documentView';
 import { Screen, ScreenState } from './toolkit/screen';
+import './pdfViewer.css';
 
-// Placeholder until the manual viewer is built.
+export const SEARCH_HINT = 'Enter search text...';
+/** How long the floating button keeps its text. */
+export const PROMO_LABEL_MS = 10_000;
+/** #66FF5722, deep orange at 40%. */
+export const CURRENT_MATCH_COLOR = 'rgba(255, 87, 34, 0.4)';
+/** #66FFEB3B, yellow at 40%. */
+export const OTHER_MATCH_COLOR = 'rgba(255, 235, 59, 0.4)';
+
+const SEPARATOR = '->';
+
+/** The title a topic heading gives: the part after its first "->" up to the next one, trimmed; a heading without "->" whole. */
+export function topicTitle(heading: string): string {
+  const start = heading.indexOf(SEPARATOR);
+  if (start < 0) return heading;
+  const rest = heading.slice(start + SEPARATOR.length);
+  const end = rest.indexOf(SEPARATOR);
+  return (end < 0 ? rest : rest.slice(0, end)).trim();
+}
+
+/**
+ * The last segment of the address's path, percent-decoded: "" when the path
+ * ends in "/", null when the address has no path segment at all or cannot be
+ * read as an absolute address.
+ */
+export function extractFileNameFromUrl(url: string): string | null {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  if (path === '' || path === '/') return null;
+  const segments = path.split('/');
+  try {
+    return decodeURIComponent(segments[segments.length - 1]);
+  } catch {
+    // A malformed percent escape.
+    return null;
+  }
+}
+
+/** The manual of one topic, with a match-counting search over it. */
 export class PDFScreen extends Screen {
   constructor(readonly pdfUrl: string) {
     super();
@@ -11,7 +71,178 @@ export class PDFScreen extends Screen {
 }
 
 export class _PDFScreenState extends ScreenState<PDFScreen> {
-  override build() {
-    return null;
+  _pdfViewerController!: DocumentViewController;
+  _searchResult!: SearchResult;
+  _searchResultCount!: number;
+  readonly searchController = new TextController();
+  currentMatchIndex = 0;
+  showPromoLabel = true;
+  bannerAd: BannerAd | null = null;
+  countryCode = 'Unknown';
+
+  readonly _searchDialog = new OpenFlag();
+  private _labelTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    this._pdfViewerController = new DocumentViewController();
+    this._searchResult = emptySearchResult();
+    this._searchResultCount = 0;
+    void countryCodeData(this);
+    this._labelTimer = setTimeout(() => {
+      this._labelTimer = null;
+      if (this.mounted) this.setState(() => (this.showPromoLabel = false));
+    }, PROMO_LABEL_MS);
+    startBannerAd(this);
+    void this._logEventAnalytics();
   }
+
+  override dispose(): void {
+    if (this._labelTimer !== null) clearTimeout(this._labelTimer);
+    this._searchDialog.close();
+    releaseBannerAd(this);
+    this._pdfViewerController.close();
+  }
+
+  async _logEventAnalytics(): Promise<void> {
+    const deviceId = await CommonData.getdeviceId();
+    const topicName = extractFileNameFromUrl(this.widget.pdfUrl);
+    // No file name, no event; the screen is otherwise unaffected.
+    if (topicName === null) return;
+    AnalyticsEvents.pdfViewScreen(
+      deviceId,
+      CommonData.selectedMakeName,
+      CommonData.selectedSeriesName,
+      CommonData.selectedModelName,
+      CommonData.selectedModelYearName,
+      topicName,
+    );
+  }
+
+  _showSearchDialog(): void {
+    this._searchDialog.open();
+  }
+
+  _onDialogSearch(): void {
+    this._searchPdf(this.searchController.text);
+    this._searchDialog.close();
+  }
+
+  _searchPdf(text: string): void {
+    // An empty text would match nothing worth showing: the current search stays as it is.
+    if (text === '') return;
+    const result = this._pdfViewerController.search(text);
+    this._searchResult = result;
+    result.subscribe(() => {
+      if (!this.mounted || !result.searchCompleted) return;
+      if (result.hasMatches) {
+        this.setState(() => {
+          this._searchResultCount = result.totalMatches;
+          this.currentMatchIndex = result.currentIndex;
+        });
+      } else {
+        // Nothing found: back to the topic name rather than an earlier search's count.
+        this.setState(() => {
+          this._searchResultCount = 0;
+          this.currentMatchIndex = 0;
+        });
+      }
+    });
+  }
+
+  _clearSearch(): void {
+    this.setState(() => {
+      this._searchResult.clear();
+      this._searchResultCount = 0;
+    });
+  }
+
+  _previousMatch(): void {
+    this._searchResult.previous();
+  }
+
+  _nextMatch(): void {
+    this._searchResult.next();
+  }
+
+  async _launchAnotherApp(): Promise<void> {
+    await launchCrossPromo('pdfViewer', false);
+  }
+
+  _onTextSelectionChanged = (_selectedText: string): void => {};
+
+  /** The title: the topic name, shortened once and stored so, or the search position while matches are shown. */
+  _title(): string {
+    const title = topicTitle(CommonData.selectedTopicName);
+    CommonData.selectedTopicName = title;
+    if (this._searchResultCount > 0) return `${this.currentMatchIndex} /${this._searchResultCount} Results`;
+    return title;
+  }
+
+  override build() {
+    const title = this._title();
+    const hasMatches = this._searchResult.hasMatches;
+    return (
+      <div className="pdf-screen">
+        <IonHeader className="pdf-screen__header">
+          <IonToolbar className="pdf-screen__toolbar">
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => this.navigator.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="pdf-screen__title">{title}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Search" onClick={() => this._showSearchDialog()}>
+                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+              </IonButton>
+              {hasMatches ? (
+                <>
+                  <IonButton aria-label="Clear search" onClick={() => this._clearSearch()}>
+                    <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                  </IonButton>
+                  <IonButton aria-label="Previous match" onClick={() => this._previousMatch()}>
+                    <IonIcon slot="icon-only" icon={arrowUp} aria-hidden="true" />
+                  </IonButton>
+                  <IonButton aria-label="Next match" onClick={() => this._nextMatch()}>
+                    <IonIcon slot="icon-only" icon={arrowDown} aria-hidden="true" />
+                  </IonButton>
+                </>
+              ) : null}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <DocumentView
+          url={this.widget.pdfUrl}
+          controller={this._pdfViewerController}
+          currentMatchColor={CURRENT_MATCH_COLOR}
+          otherMatchColor={OTHER_MATCH_COLOR}
+          onTextSelectionChanged={this._onTextSelectionChanged}
+        />
+        <BannerBox ad={this.bannerAd} />
+        {this.countryCode === CROSS_PROMO_COUNTRY ? (
+          <CrossPromoFab
+            showLabel={this.showPromoLabel}
+            onTap={() => void this._launchAnotherApp()}
+            placement={new CustomCenterRightFloatingActionButtonLocation(VIEWER_PLACEMENT_DIVISOR)}
+          />
+        ) : null}
+        <ViewerSearchDialog state={this} />
+      </div>
+    );
+  }
+}
+
+/** Opening and closing the dialog re-renders the dialog alone, not the document under it. */
+function ViewerSearchDialog({ state }: { state: _PDFScreenState }) {
+  const flag = state._searchDialog;
+  const isOpen = useSyncExternalStore(flag.subscribe, flag.getSnapshot);
+  return (
+    <SearchDialog
+      isOpen={isOpen}
+      hint={SEARCH_HINT}
+      controller={state.searchController}
+      onCancel={() => flag.close()}
+      onSearch={() => state._onDialogSearch()}
+    />
+  );
 }

@@ -1,0 +1,231 @@
+/**
+ * The document view's pdf.js side: one document in a continuous vertical
+ * column, with highlighted search. This module is loaded only when a viewer
+ * opens, so pdf.js, its worker and its stylesheet stay out of the start-up
+ * chunk.
+ */
+import * as pdfjsLib from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import type { EventBus, PDFFindController, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import 'pdfjs-dist/web/pdf_viewer.css';
+import type { SearchEngine } from './controller';
+import { PERF_MARKS, pdfjsAssetUrls } from './assets';
+import type { SearchValues } from './searchResult';
+import { attachZoomGestures, MAX_ZOOM } from './zoom';
+
+type ViewerModule = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
+
+pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
+// pdf_viewer.mjs reads `globalThis.pdfjsLib` while it is evaluated, so it is imported only after this.
+(globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
+
+let viewerModule: Promise<ViewerModule> | null = null;
+
+function loadViewerModule(): Promise<ViewerModule> {
+  viewerModule ??= import('pdfjs-dist/web/pdf_viewer.mjs');
+  return viewerModule;
+}
+
+export interface PdfEngineOptions {
+  /** Absolutely positioned, scrolling element; `viewer` is its only child. */
+  container: HTMLDivElement;
+  viewer: HTMLDivElement;
+  bytes: Uint8Array;
+  /** The first page has been drawn. */
+  onShown(): void;
+  onSelectionChange(selectedText: string): void;
+}
+
+export interface PdfEngine extends SearchEngine {
+  /** Settles when the document has been opened (rejects for bytes that are not a PDF). */
+  readonly opened: Promise<void>;
+}
+
+interface MatchesCount {
+  current: number;
+  total: number;
+}
+
+/** What pdf.js's find reports, as a search result's values; it reports only once every page has been searched. */
+export function valuesOf(matchesCount: MatchesCount): SearchValues {
+  const total = Math.max(0, matchesCount.total);
+  return {
+    hasMatches: total > 0,
+    searchCompleted: true,
+    totalMatches: total,
+    currentIndex: total > 0 ? matchesCount.current : 0,
+  };
+}
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
+class PdfDocumentEngine implements PdfEngine {
+  readonly opened: Promise<void>;
+  private readonly _abort = new AbortController();
+  private readonly _task: ReturnType<typeof pdfjsLib.getDocument>;
+  private _viewer: PDFViewer | null = null;
+  private _eventBus: EventBus | null = null;
+  private _linkService: PDFLinkService | null = null;
+  private _query = '';
+  private _report: ((values: SearchValues) => void) | null = null;
+  private _pendingSearch = false;
+  private _destroyed = false;
+
+  constructor(private readonly _options: PdfEngineOptions) {
+    const urls = pdfjsAssetUrls();
+    this._task = pdfjsLib.getDocument({
+      data: _options.bytes,
+      cMapUrl: urls.cMaps,
+      cMapPacked: true,
+      standardFontDataUrl: urls.standardFonts,
+      wasmUrl: urls.wasm,
+      iccUrl: urls.iccs,
+      // Warnings would otherwise reach the console through console.log.
+      verbosity: pdfjsLib.VerbosityLevel.ERRORS,
+    });
+    this.opened = this._open();
+  }
+
+  private async _open(): Promise<void> {
+    const [viewerLib, pdfDocument] = await Promise.all([loadViewerModule(), this._task.promise]);
+    if (this._destroyed) return;
+    const { container, viewer } = this._options;
+    const { signal } = this._abort;
+    const eventBus = new viewerLib.EventBus();
+    const linkService = new viewerLib.PDFLinkService({
+      eventBus,
+      externalLinkTarget: viewerLib.LinkTarget.BLANK,
+      externalLinkRel: 'noopener noreferrer nofollow',
+    });
+    const findController: PDFFindController = new viewerLib.PDFFindController({
+      eventBus,
+      linkService,
+      // The dialog hands over a finished text: no typing to wait for.
+      delay: 0,
+      // Counts arrive only when every page has been searched.
+      updateMatchesCountOnProgress: false,
+    });
+    // The viewer takes `abortSignal` (its listeners and observers go with it) although its typings omit it.
+    const viewerOptions: ConstructorParameters<typeof viewerLib.PDFViewer>[0] & { abortSignal: AbortSignal } = {
+      container,
+      viewer,
+      eventBus,
+      linkService,
+      findController,
+      removePageBorders: true,
+      abortSignal: signal,
+    };
+    const pdfViewer = new viewerLib.PDFViewer(viewerOptions);
+    linkService.setViewer(pdfViewer);
+    this._viewer = pdfViewer;
+    this._eventBus = eventBus;
+    this._linkService = linkService;
+
+    let fitScale = 1;
+    eventBus.on('pagesinit', () => {
+      pdfViewer.currentScaleValue = 'page-width';
+      fitScale = pdfViewer.currentScale;
+    });
+    let shown = false;
+    eventBus.on('pagerendered', () => {
+      if (shown) return;
+      shown = true;
+      mark(PERF_MARKS.firstPage);
+      this._options.onShown();
+    });
+    eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
+      if (this._pendingSearch) {
+        this._pendingSearch = false;
+        mark(PERF_MARKS.searchComplete);
+      }
+      this._report?.(valuesOf(matchesCount));
+    });
+    eventBus.on('updatefindcontrolstate', ({ matchesCount }: { matchesCount: MatchesCount }) => {
+      // Steps report here; with counting deferred, pdf.js sends this only after the whole document was searched.
+      if (!this._pendingSearch) this._report?.(valuesOf(matchesCount));
+    });
+
+    attachZoomGestures(container, {
+      scale: () => pdfViewer.currentScale,
+      range: () => [fitScale, fitScale * MAX_ZOOM],
+      zoom: (scaleFactor, origin) => {
+        // updateScale rounds to hundredths; back at the bottom the page fits the width exactly again.
+        if (Math.abs(pdfViewer.currentScale * scaleFactor - fitScale) < 0.005) pdfViewer.currentScaleValue = 'page-width';
+        else pdfViewer.updateScale({ scaleFactor, origin, drawingDelay: 300 });
+      },
+      signal,
+    });
+    // A page at zoom 1 keeps fitting the width when the view is resized.
+    const resizes = new ResizeObserver(() => {
+      const atFit = Math.abs(pdfViewer.currentScale - fitScale) < 1e-3;
+      if (!atFit || !pdfViewer.pdfDocument) return;
+      pdfViewer.currentScaleValue = 'page-width';
+      fitScale = pdfViewer.currentScale;
+    });
+    resizes.observe(container);
+    signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
+
+    document.addEventListener(
+      'selectionchange',
+      () => {
+        const selection = document.getSelection();
+        if (selection?.anchorNode && container.contains(selection.anchorNode))
+          this._options.onSelectionChange(selection.toString());
+      },
+      { signal },
+    );
+
+    pdfViewer.setDocument(pdfDocument);
+    linkService.setDocument(pdfDocument, null);
+  }
+
+  startSearch(query: string, report: (values: SearchValues) => void): void {
+    this._query = query;
+    this._report = report;
+    this._pendingSearch = true;
+    // pdf.js starts from the page in view; a fresh search counts from the document's first match.
+    if (this._viewer?.pdfDocument) this._viewer.currentPageNumber = 1;
+    mark(PERF_MARKS.searchStart);
+    this._dispatchFind('', false);
+  }
+
+  step(previous: boolean): void {
+    if (this._report) this._dispatchFind('again', previous);
+  }
+
+  clearSearch(): void {
+    this._report = null;
+    this._pendingSearch = false;
+    this._eventBus?.dispatch('findbarclose', { source: this });
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    this._report = null;
+    this._abort.abort();
+    this._viewer?.setDocument(null);
+    this._linkService?.setDocument(null, null);
+    // PDFDocumentProxy.destroy() is gone: the loading task owns the document and its worker.
+    void this._task.destroy();
+  }
+
+  private _dispatchFind(type: '' | 'again', findPrevious: boolean): void {
+    this._eventBus?.dispatch('find', {
+      source: this,
+      type,
+      query: this._query,
+      caseSensitive: false,
+      entireWord: false,
+      highlightAll: true,
+      findPrevious,
+      matchDiacritics: false,
+    });
+  }
+}
+
+export function openPdfDocument(options: PdfEngineOptions): PdfEngine {
+  return new PdfDocumentEngine(options);
+}
