@@ -23,7 +23,7 @@ export function createSimulatedServices(
     analytics: new SimulatedAnalytics(record),
     preferences: new LocalStoragePreferences(storage),
     ads: new SimulatedMobileAds(profile, record),
-    webView: new SimulatedWebView(),
+    webView: new SimulatedWebView(profile.platform),
     country: new TimeZoneCountryLookup(() => profile.timeZone ?? deviceTimeZone()),
     launcher: new SimulatedAppLauncher(profile.platform, record),
     backAction: new BrowserBackAction(),
