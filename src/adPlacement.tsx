@@ -3,12 +3,7 @@
  * requested, what a load's outcome does to the screen, and the banner's box.
  */
 import { AdHelper } from './AdHelper';
-import {
-  BANNER_SIZE,
-  DEFAULT_AD_REQUEST,
-  type MobileBannerAd,
-  type MobileInterstitialAd,
-} from './platform/ads';
+import { BANNER_SIZE, DEFAULT_AD_REQUEST, type MobileBannerAd, type MobileInterstitialAd } from './platform/ads';
 import { log } from './platform/log';
 import { platform } from './platform/services';
 import './adPlacement.css';

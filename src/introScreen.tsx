@@ -1,7 +1,30 @@
-import { IonSpinner } from '@ionic/react';
-import { CommonData } from './Common';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { BannerBox, releaseBannerAd, startBannerAd, type BannerAd } from './adPlacement';
+import { AnalyticsEvents } from './analyticsEvents';
+import { CommonData, type CatalogueRecord } from './Common';
+import { NetworkImage } from './components/NetworkImage';
+import { appMakeId } from './config';
+import { runCatalogueRequest, seriesRequest } from './manualService';
+import { ModelListScreen } from './modelListScreen';
+import { log } from './platform/log';
+import { platform } from './platform/services';
+import { SurveyScreen } from './surveyScreen';
 import { Screen, ScreenState } from './toolkit/screen';
 import './introScreen.css';
+
+export const SERIES_LOGO_ASSET = 'assets/quorvane.png';
+
+let platformPropertiesOnce: Promise<Readonly<Record<string, unknown>>> | null = null;
+
+/** The platform's property set, asked for once per process. */
+export function platformProperties(): Promise<Readonly<Record<string, unknown>>> {
+  platformPropertiesOnce ??= platform().properties.getProperties();
+  return platformPropertiesOnce;
+}
+
+function field(record: CatalogueRecord, key: string): string {
+  return record.get(key) ?? 'null';
+}
 
 /** The welcome screen, root of the navigation stack. */
 export class IntroScreen extends Screen {
@@ -13,17 +36,105 @@ export class IntroScreen extends Screen {
 export class _IntroScreenState extends ScreenState<IntroScreen> {
   isFirstTime = true;
   isLoading = false;
+  bannerAd: BannerAd | null = null;
+
+  override initState(): void {
+    // The first frame shows the screen as it is; the platform work starts after it.
+    this.addPostFrameCallback(() => void this._afterFirstFrame());
+  }
+
+  override dispose(): void {
+    releaseBannerAd(this);
+  }
+
+  private async _afterFirstFrame(): Promise<void> {
+    await platformProperties();
+    void this.initPlatformState();
+  }
+
+  async initPlatformState(): Promise<void> {
+    const userAgent = (await platformProperties())['userAgent'];
+    if (typeof userAgent !== 'string') throw new TypeError('The platform reports no "userAgent" text');
+    log(userAgent);
+    if (!this.mounted) return;
+    CommonData.platformName = userAgent;
+    log(`platform ${userAgent}`);
+    this.setState(() => {
+      CommonData.platformName = userAgent;
+      log(`platform ${userAgent}`);
+      void this.getSeriesDataAPI();
+    });
+  }
+
+  async getSeriesDataAPI(): Promise<void> {
+    await runCatalogueRequest(seriesRequest(), {
+      start: () => this.setState(() => (this.isLoading = true)),
+      complete: (deviceId) =>
+        this.setState(() => {
+          this.isLoading = false;
+          void this.checkFirstTimeLaunch();
+          startBannerAd(this);
+          AnalyticsEvents.introScreen(deviceId);
+        }),
+    });
+  }
+
+  async checkFirstTimeLaunch(): Promise<void> {
+    const preferences = platform().preferences;
+    await preferences.ready();
+    const firstTime = (await preferences.getBool('firstTime')) ?? true;
+    this.setState(() => (this.isFirstTime = firstTime));
+    if (!this.isFirstTime) return;
+    // A reply without records gives the survey nothing to pre-fill; it waits for a later launch.
+    const series = CommonData.seriesData[0];
+    if (!series) return;
+    this.navigator.push(
+      new SurveyScreen(field(series, 'make_name'), field(series, 'series_name'), field(series, 'country_name')),
+    );
+  }
+
+  _onGetStarted(): void {
+    // Before the first series record has arrived there is no series to open.
+    const series = CommonData.seriesData[0];
+    if (!series) return;
+    this.navigator.push(
+      new ModelListScreen(
+        field(series, 'make_name'),
+        field(series, 'series_name'),
+        field(series, 'series_id'),
+        appMakeId,
+      ),
+    );
+  }
 
   override build() {
-    const first = CommonData.seriesData[0];
+    const series = CommonData.seriesData[0];
     return (
       <div className="intro">
+        <img className="intro__backdrop" src={SERIES_LOGO_ASSET} alt="" aria-hidden="true" />
         <div className="intro__half intro__upper">
-          {this.isLoading || !first ? <IonSpinner role="progressbar" name="circular" /> : null}
+          {this.isLoading || !series ? (
+            <IonSpinner role="progressbar" name="circular" />
+          ) : (
+            <NetworkImage url={field(series, 'series_logo')} width={200} height={200} alt="Series logo" />
+          )}
         </div>
         <div className="intro__half intro__lower">
-          <p className="intro__welcome">Welcome to OKVIRA</p>
-          {this.isLoading ? <IonSpinner role="progressbar" name="circular" /> : null}
+          <div className="intro__column">
+            <p className="intro__welcome">Welcome to OKVIRA</p>
+            {this.isLoading ? (
+              <IonSpinner role="progressbar" name="circular" />
+            ) : (
+              <IonButton className="intro__start" onClick={() => this._onGetStarted()}>
+                Get Started
+              </IonButton>
+            )}
+          </div>
+          {this.bannerAd ? (
+            <div className="intro__banner">
+              <BannerBox ad={this.bannerAd} />
+            </div>
+          ) : null}
         </div>
       </div>
     );

@@ -58,7 +58,9 @@ export class NativeMobileAds implements MobileAdsService {
     };
     handles.push(plugin.addListener('bannerAdLoaded', () => settle(() => options.onAdLoaded(banner))));
     handles.push(
-      plugin.addListener('bannerAdFailedToLoad', (info) => settle(() => options.onAdFailedToLoad(banner, adError(info)))),
+      plugin.addListener('bannerAdFailedToLoad', (info) =>
+        settle(() => options.onAdFailedToLoad(banner, adError(info))),
+      ),
     );
     plugin
       .showBanner({ adId: options.adUnitId, adSize: 'BANNER', position: 'BOTTOM_CENTER' })
@@ -78,7 +80,9 @@ export class NativeMobileAds implements MobileAdsService {
             callback = next;
           },
           show: async () => {
-            dismissed ??= plugin.addListener('interstitialAdDismissed', () => callback.onAdDismissedFullScreenContent?.(ad));
+            dismissed ??= plugin.addListener('interstitialAdDismissed', () =>
+              callback.onAdDismissedFullScreenContent?.(ad),
+            );
             await plugin.showInterstitial();
           },
           dispose: async () => {
