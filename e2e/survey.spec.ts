@@ -122,3 +122,37 @@ test.describe('names that look like query syntax', () => {
     await expect(survey(app.page).getByLabel('Vehicle')).toHaveValue('Quorvane+ Okvira #2 100%');
   });
 });
+
+test.describe('resources that fail', () => {
+  const block = (description: RegExp, isForMainFrame: boolean) =>
+    new RegExp(
+      '^ {12}Page resource error:\\n {14}code: -1\\n {14}description: ' +
+        description.source +
+        `\\n {14}errorType: unknown\\n {14}isForMainFrame: ${isForMainFrame}\\n {14}$`,
+    );
+
+  test('a page resource that fails is written as the six-line block, and the form stays', async ({ app }) => {
+    // Failed late, once the page is under way.
+    await app.page.route('**/survey/survey.css', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.abort('connectionrefused');
+    });
+    await openSurvey(app);
+    await expect
+      .poll(() => app.consoleLines.filter((line) => line.includes('Page resource error:')))
+      .toEqual([expect.stringMatching(block(/Failed to load link http:\/\/\S+\/survey\/survey\.css/, false))]);
+    await expect(survey(app.page).getByRole('button', { name: 'Submit' })).toBeVisible();
+  });
+
+  test('a form page that cannot be loaded is a main-frame error; the survey stays up', async ({ app }) => {
+    await app.page.route('**/survey/viewform?**', (route) => route.abort('connectionrefused'));
+    await app.open();
+    await expect
+      .poll(() => app.consoleLines.filter((line) => line.includes('Page resource error:')))
+      .toEqual([
+        expect.stringMatching(block(/The page could not be shown: http:\/\/\S+\/survey\/viewform\?\S+/, true)),
+      ]);
+    expect(app.consoleLines.at(-1)).toMatch(/^Page finished loading: http:\/\/\S+\/survey\/viewform\?/);
+    await expect(app.page.getByRole('heading', { name: 'Help us' })).toBeVisible();
+  });
+});
