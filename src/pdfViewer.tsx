@@ -190,7 +190,9 @@ export class _PDFScreenState extends ScreenState<PDFScreen> {
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
-            <IonTitle className="pdf-screen__title">{title}</IonTitle>
+            <IonTitle className="pdf-screen__title" role="heading" aria-level={1}>
+              {title}
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Search" onClick={() => this._showSearchDialog()}>
                 <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
