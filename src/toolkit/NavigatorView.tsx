@@ -18,7 +18,6 @@ function RoutePage({ route, isTop }: { route: Route; isTop: boolean }) {
       className={isTop ? 'screen-page' : 'screen-page screen-page--covered'}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
-      data-screen={route.state.constructor.name}
     >
       {state.mounted ? state.build() : null}
     </div>
