@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { copyPdfjsAssets } from './build/copyPdfjsAssets';
 
 function originOf(address: string | undefined): string {
   if (!address) return '';
@@ -41,7 +42,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets()],
     base: './',
     build: {
       target: 'es2022',

@@ -8,7 +8,10 @@ import { CommonData } from '../src/Common';
 import { runCatalogueRequest, topicRequest } from '../src/manualService';
 import { HttpOverrides, type HttpClient, type HttpResponse } from '../src/platform/http';
 import { setLogSink } from '../src/platform/log';
-import { setupTestApp } from '../src/testing/harness';
+import { installConfig, loadConfig } from '../src/config';
+import { installPlatform, type PlatformServices } from '../src/platform/services';
+import { SimulatedDeviceInfo } from '../src/platform/simulator/device';
+import { parseProfile } from '../src/platform/simulator/profile';
 
 const TOPICS = 5000;
 const YEAR_ID = '1201';
@@ -39,8 +42,9 @@ export async function run(): Promise<void> {
   const server = await startDemoServer({ catalogue: withManyTopics(loadCatalogue(), YEAR_ID, TOPICS) });
   try {
     const body = await fetchRealBody(server.url);
-    const app = setupTestApp(server.url, '?platform=android');
-    app.restore();
+    installConfig(loadConfig({ VITE_SERVICE_ACCESS_TOKEN: DEMO_TOKEN, VITE_SERVICE_BASE_URL: server.url }, server.url));
+    // The routine needs only device information; the other services (with their stylesheets) stay out of Node.
+    installPlatform({ device: new SimulatedDeviceInfo(parseProfile('?platform=android')) } as PlatformServices);
     // Console lines are built as in the app but not printed.
     const restoreLog = setLogSink(() => {});
     const response: HttpResponse = { status: 200, text: async () => body, bytes: async () => new TextEncoder().encode(body) };

@@ -1,6 +1,7 @@
-import { expect, test } from './fixtures';
+import { expect, skipSurvey, test } from './fixtures';
 
 test('start-up initialises analytics, then records open_app before anything else', async ({ app }) => {
+  await skipSurvey(app.page);
   await app.open();
   await expect
     .poll(() => app.consoleLines.find((line) => line.startsWith('Initialized default app ')))
