@@ -44,7 +44,7 @@ export async function run(): Promise<void> {
     const body = await fetchRealBody(server.url);
     installConfig(loadConfig({ VITE_SERVICE_ACCESS_TOKEN: DEMO_TOKEN, VITE_SERVICE_BASE_URL: server.url }, server.url));
     // The routine needs only device information; the other services (with their stylesheets) stay out of Node.
-    installPlatform({ device: new SimulatedDeviceInfo(parseProfile('?platform=android')) } as PlatformServices);
+    installPlatform({ device: new SimulatedDeviceInfo(parseProfile('?platform=android')) } as unknown as PlatformServices);
     // Console lines are built as in the app but not printed.
     const restoreLog = setLogSink(() => {});
     const response: HttpResponse = { status: 200, text: async () => body, bytes: async () => new TextEncoder().encode(body) };
