@@ -16,9 +16,6 @@ interface ReviverContext {
   source?: string;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** Decimal text of a floating-point value, always with a fraction when it is integral. */
 export function doubleText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
@@ -28,10 +25,8 @@ export function doubleText(value: number): string {
 
 export function numberText(source: string): string {
   if (/[.eE]/.test(source)) return doubleText(Number(source));
-  const integer = BigInt(source);
-  // Integers past 64 bits are read as floating point, as the service's other clients do.
-  if (integer < INT64_MIN || integer > INT64_MAX) return doubleText(Number(source));
-  return integer.toString();
+  // Integers keep every digit, however long.
+  return BigInt(source).toString();
 }
 
 let sourceAccess: boolean | null = null;

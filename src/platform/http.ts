@@ -79,12 +79,11 @@ async function readWithProgress(response: Response, options: GetOptions): Promis
 }
 
 function wrap(response: Response, options: GetOptions = {}): HttpResponse {
-  let consumed: Promise<Uint8Array> | null = null;
-  const body = () => (consumed ??= readWithProgress(response, options));
   return {
     status: response.status,
-    text: async () => new TextDecoder('utf-8').decode(await body()),
-    bytes: body,
+    // fetch decodes text as UTF-8 whatever the declared content type, and natively.
+    text: () => response.text(),
+    bytes: () => readWithProgress(response, options),
   };
 }
 
