@@ -1,11 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, close, search } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
 import { BannerBox, releaseBannerAd, startBannerAd, type BannerAd } from './adPlacement';
 import { AnalyticsEvents } from './analyticsEvents';
 import { CommonData } from './Common';
 import { OpenFlag } from './components/openFlag';
-import { SearchDialog } from './components/SearchDialog';
+import { FlaggedSearchDialog } from './components/SearchDialog';
 import { TextController } from './components/textController';
 import {
   countryCodeData,
@@ -228,23 +227,13 @@ export class _PDFScreenState extends ScreenState<PDFScreen> {
             placement={new CustomCenterRightFloatingActionButtonLocation(VIEWER_PLACEMENT_DIVISOR)}
           />
         ) : null}
-        <ViewerSearchDialog state={this} />
+        <FlaggedSearchDialog
+          flag={this._searchDialog}
+          hint={SEARCH_HINT}
+          controller={this.searchController}
+          onSearch={() => this._onDialogSearch()}
+        />
       </div>
     );
   }
-}
-
-/** Opening and closing the dialog re-renders the dialog alone, not the document under it. */
-function ViewerSearchDialog({ state }: { state: _PDFScreenState }) {
-  const flag = state._searchDialog;
-  const isOpen = useSyncExternalStore(flag.subscribe, flag.getSnapshot);
-  return (
-    <SearchDialog
-      isOpen={isOpen}
-      hint={SEARCH_HINT}
-      controller={state.searchController}
-      onCancel={() => flag.close()}
-      onSearch={() => state._onDialogSearch()}
-    />
-  );
 }

@@ -16,7 +16,7 @@ import { FloatingSlot } from './components/FloatingSlot';
 import { ListRow } from './components/ListRow';
 import { ListScreenLayout } from './components/ListScreenLayout';
 import { OpenFlag } from './components/openFlag';
-import { SearchDialog } from './components/SearchDialog';
+import { FlaggedSearchDialog } from './components/SearchDialog';
 import { TextController } from './components/textController';
 import { VirtualList } from './components/VirtualList';
 import {
@@ -193,8 +193,16 @@ export class _TopicListScreenState extends ScreenState<TopicListScreen> {
           />
         )}
       >
-        <SearchButton state={this} placement={new CustomCenterRightFloatingActionButtonLocation(TOPIC_LIST_PLACEMENT_DIVISOR)} />
-        <TopicSearchDialog state={this} />
+        <SearchButton
+          state={this}
+          placement={new CustomCenterRightFloatingActionButtonLocation(TOPIC_LIST_PLACEMENT_DIVISOR)}
+        />
+        <FlaggedSearchDialog
+          flag={this._searchDialog}
+          hint={SEARCH_HINT}
+          controller={this.searchController}
+          onSearch={() => this._onSearch()}
+        />
       </ListScreenLayout>
     );
   }
@@ -228,19 +236,5 @@ function SearchButton({
         />
       </button>
     </FloatingSlot>
-  );
-}
-
-function TopicSearchDialog({ state }: { state: _TopicListScreenState }) {
-  const flag = state._searchDialog;
-  const isOpen = useSyncExternalStore(flag.subscribe, flag.getSnapshot);
-  return (
-    <SearchDialog
-      isOpen={isOpen}
-      hint={SEARCH_HINT}
-      controller={state.searchController}
-      onCancel={() => flag.close()}
-      onSearch={() => state._onSearch()}
-    />
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
+import type { OpenFlag } from './openFlag';
 import type { TextController } from './textController';
 import './SearchDialog.css';
 
@@ -74,5 +75,24 @@ export function SearchDialog({ isOpen, hint, controller, onCancel, onSearch }: S
       </div>
     </div>,
     document.body,
+  );
+}
+
+/** The dialog opened and closed through `flag`; a change of the flag re-renders the dialog alone. */
+export function FlaggedSearchDialog({
+  flag,
+  hint,
+  controller,
+  onSearch,
+}: Omit<SearchDialogProps, 'isOpen' | 'onCancel'> & { flag: OpenFlag }) {
+  const isOpen = useSyncExternalStore(flag.subscribe, flag.getSnapshot);
+  return (
+    <SearchDialog
+      isOpen={isOpen}
+      hint={hint}
+      controller={controller}
+      onCancel={() => flag.close()}
+      onSearch={onSearch}
+    />
   );
 }
