@@ -102,6 +102,27 @@ describe('IntroScreen set-up', () => {
     expect(app.record.adRequests).toEqual([ANDROID_TEST_BANNER]);
   });
 
+  it('where no web view can be shown, a first launch stays on the intro screen and the survey stays due', async () => {
+    app = setupTestApp(server.url, '?platform=android', {
+      webView: {
+        kind: 'web-view',
+        flavour: 'android',
+        available: false,
+        createController: () => {
+          throw new Error('no web view');
+        },
+      },
+    });
+    const navigator = new Navigator();
+    const state = navigator.push(new IntroScreen()).state as _IntroScreenState;
+    state._runPostFrameCallbacks();
+    await waitFor(() => introEvents().length === 1);
+    await waitFor(() => state.isFirstTime);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.routes).toHaveLength(1);
+    expect(app.storage.getItem('quorvane.firstTime')).toBeNull();
+  });
+
   it('"Get Started" does nothing before the first series record, and opens the model list after it', async () => {
     const { navigator, state, firstFrame } = launch('?platform=android', false);
     state._onGetStarted();

@@ -88,6 +88,8 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
     // A reply without records gives the survey nothing to pre-fill; it waits for a later launch.
     const series = CommonData.seriesData[0];
     if (!series) return;
+    // Without a web view the survey would be a page with no way out; it stays due instead.
+    if (!platform().webView.available) return;
     this.navigator.push(
       new SurveyScreen(field(series, 'make_name'), field(series, 'series_name'), field(series, 'country_name')),
     );

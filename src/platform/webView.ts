@@ -76,5 +76,7 @@ export interface WebViewService {
   readonly kind: 'web-view';
   /** Which platform's web view this is; creation parameters differ for iOS. */
   readonly flavour: 'ios' | 'android' | 'browser';
+  /** False where no web view can be created (a shell without its plugin); createController then throws. */
+  readonly available: boolean;
   createController(params?: WebViewCreationParams): WebViewController;
 }

@@ -89,6 +89,7 @@ class NativeBackAction implements BackActionService {
 // No in-app browser plugin is installed yet, so the phone shells cannot show the survey.
 class UnavailableWebView implements WebViewService {
   readonly kind = 'web-view' as const;
+  readonly available = false;
   constructor(readonly flavour: WebViewService['flavour']) {}
   createController(): never {
     throw new UnavailableError('The embedded web view (in-app browser plugin)');

@@ -330,6 +330,7 @@ function sameDocument(current: string, next: string): boolean {
 
 export class SimulatedWebView implements WebViewService {
   readonly kind = 'web-view' as const;
+  readonly available = true;
   readonly flavour: WebViewService['flavour'];
 
   constructor(platformKind: PlatformKind = 'android') {
