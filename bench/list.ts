@@ -169,8 +169,7 @@ export async function run(): Promise<void> {
     const consoleLines = (t: PaintTiming) => t.consoleMs;
     const rest = (t: PaintTiming) => t.replyToPaint - t.consoleMs;
     const stored = (t: PaintTiming) => t.storedToPaint;
-    const ratio = (of: (t: PaintTiming) => number) =>
-      (median(many.map(of)) / median(few.map(of))).toFixed(2);
+    const ratio = (of: (t: PaintTiming) => number) => (median(many.map(of)) / median(few.map(of))).toFixed(2);
     console.log(`list: reply to painted list, median of ${RUNS} (Chromium, 390×844), ms:`);
     console.log('  topics     total  console lines  total without them  list stored to painted');
     for (const [n, timings] of [
@@ -184,7 +183,9 @@ export async function run(): Promise<void> {
       `  ratio ${MANY}/${FEW} (target ≤ 1.5×): total ${ratio(total)}×, without console lines ${ratio(rest)}×, stored to painted ${ratio(stored)}×`,
     );
     console.log(`list: scrolling ${MANY} topics end to end in ${scroll.frames} frames:`);
-    console.log(`  longest task ${scroll.longestTaskMs.toFixed(1)} ms (long tasks are ≥ 50 ms; 0 means none; target < 50 ms)`);
+    console.log(
+      `  longest task ${scroll.longestTaskMs.toFixed(1)} ms (long tasks are ≥ 50 ms; 0 means none; target < 50 ms)`,
+    );
     console.log(`  longest frame gap ${scroll.longestFrameGapMs.toFixed(1)} ms`);
     console.log(`  last row drawn: ${JSON.stringify(scroll.rowsAtEnd)}`);
   } finally {

@@ -44,10 +44,16 @@ export async function run(): Promise<void> {
     const body = await fetchRealBody(server.url);
     installConfig(loadConfig({ VITE_SERVICE_ACCESS_TOKEN: DEMO_TOKEN, VITE_SERVICE_BASE_URL: server.url }, server.url));
     // The routine needs only device information; the other services (with their stylesheets) stay out of Node.
-    installPlatform({ device: new SimulatedDeviceInfo(parseProfile('?platform=android')) } as unknown as PlatformServices);
+    installPlatform({
+      device: new SimulatedDeviceInfo(parseProfile('?platform=android')),
+    } as unknown as PlatformServices);
     // Console lines are built as in the app but not printed.
     const restoreLog = setLogSink(() => {});
-    const response: HttpResponse = { status: 200, text: async () => body, bytes: async () => new TextEncoder().encode(body) };
+    const response: HttpResponse = {
+      status: 200,
+      text: async () => body,
+      bytes: async () => new TextEncoder().encode(body),
+    };
     const memoryClient: HttpClient = { postMultipart: async () => response, get: async () => response };
     HttpOverrides.global = { createHttpClient: () => memoryClient };
 
@@ -61,7 +67,8 @@ export async function run(): Promise<void> {
       const envelope = JSON.parse(body) as { data: string };
       const records = JSON.parse(envelope.data) as unknown[];
       bare.push(performance.now() - t);
-      if (records.length !== TOPICS || CommonData.modelYeartopicData.length !== TOPICS) throw new Error('bench: wrong record count');
+      if (records.length !== TOPICS || CommonData.modelYeartopicData.length !== TOPICS)
+        throw new Error('bench: wrong record count');
     }
     restoreLog();
     const r = median(routine.slice(5));

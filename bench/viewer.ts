@@ -78,7 +78,10 @@ async function bareLoop(page: Page, url: string): Promise<{ ms: number; count: n
       let count = 0;
       for (let n = 1; n <= document.numPages; n++) {
         const { items } = await (await document.getPage(n)).getTextContent();
-        const text = items.map((item) => (item.str ?? '') + (item.hasEOL ? '\n' : '')).join('').toLowerCase();
+        const text = items
+          .map((item) => (item.str ?? '') + (item.hasEOL ? '\n' : ''))
+          .join('')
+          .toLowerCase();
         count += text.split(term).length - 1;
       }
       const elapsed = performance.now() - start;
@@ -128,7 +131,9 @@ export async function run(): Promise<void> {
     }
 
     console.log(`viewer (${FULL_MANUAL.pages} pages, "${TERM}" ×${FULL_MANUAL.terms[TERM]}), median of ${RUNS}:`);
-    console.log(`  first page painted: ${ms(median(tapToFirst))} from the tap, ${ms(median(requestToFirst))} from the request`);
+    console.log(
+      `  first page painted: ${ms(median(tapToFirst))} from the tap, ${ms(median(requestToFirst))} from the request`,
+    );
     console.log(`  search to final count: ${ms(median(search))}   bare pdf.js text loop: ${ms(median(bare))}`);
     console.log(`  ratio search / bare loop: ${median(ratios).toFixed(2)}× (target ≤ 1.2×)`);
   } finally {

@@ -28,7 +28,11 @@ export function copyPdfjsAssets(): Plugin {
       for (const folder of FOLDERS) {
         const dir = join(root, folder);
         for (const name of filesOf(dir)) {
-          this.emitFile({ type: 'asset', fileName: `${OUT_DIR}/${folder}/${name}`, source: readFileSync(join(dir, name)) });
+          this.emitFile({
+            type: 'asset',
+            fileName: `${OUT_DIR}/${folder}/${name}`,
+            source: readFileSync(join(dir, name)),
+          });
         }
       }
     },

@@ -19,9 +19,10 @@ const eventsNamed = async (app: AppPage, names: string[]) =>
 
 /** Names of the buttons of the page in front, top to bottom. */
 const rowNames = (page: Page) =>
-  page.locator('.screen-page:not(.screen-page--covered) .virtual-list').getByRole('button').evaluateAll((buttons) =>
-    buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent ?? ''),
-  );
+  page
+    .locator('.screen-page:not(.screen-page--covered) .virtual-list')
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent ?? ''));
 
 test.describe('outside Great Britain', () => {
   test.use({ timezoneId: 'America/New_York' });
@@ -40,15 +41,17 @@ test.describe('outside Great Britain', () => {
     await expect(page.getByRole('heading', { name: 'Quorvane Okvira Okvira Tourer 2022' })).toBeVisible();
     await expect(page.getByText('Table of Content')).toBeVisible();
     // Markup in a heading is text; the heading with the separator twice has no row.
-    await expect.poll(() => rowNames(page)).toEqual([
-      'Lights',
-      '-> Fog lamps',
-      '-> ',
-      'Lights->Indicators',
-      '<b>Bold</b> & <script>alert(1)</script>',
-      '-> Überprüfung der Bremsen',
-      'Climate control',
-    ]);
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual([
+        'Lights',
+        '-> Fog lamps',
+        '-> ',
+        'Lights->Indicators',
+        '<b>Bold</b> & <script>alert(1)</script>',
+        '-> Überprüfung der Bremsen',
+        'Climate control',
+      ]);
 
     const walk = await eventsNamed(app, ['model_screen', 'model_year_screen', 'model_year_topic_screen']);
     const base = { deviceID: DEVICE, makeName: 'Quorvane', seriesName: 'Okvira' };
@@ -60,7 +63,10 @@ test.describe('outside Great Britain', () => {
         parameters: { ...base, modelName: 'Okvira Tourer', modelYearName: 'Okvira Tourer 2022' },
       },
     ]);
-    expect(app.consoleLines.filter((line) => /^Item \d+ clicked$/.test(line))).toEqual(['Item 0 clicked', 'Item 1 clicked']);
+    expect(app.consoleLines.filter((line) => /^Item \d+ clicked$/.test(line))).toEqual([
+      'Item 0 clicked',
+      'Item 1 clicked',
+    ]);
     expect(app.consoleLines).toContain('countryCode US');
     await expect(page.getByRole('button', { name: PROMO })).toHaveCount(0);
 
@@ -216,7 +222,12 @@ test.describe('in Great Britain', () => {
     await expect(page.getByRole('button', { name: PROMO })).toBeVisible();
     await promoUnderThirdRow(app, '-> Pads', 'topicListScreen');
     expect(await app.simulator('appLaunches')).toEqual(
-      Array(3).fill({ androidPackageName: 'com.tovenir.plateq', iosUrlScheme: null, appStoreLink: null, openStore: false }),
+      Array(3).fill({
+        androidPackageName: 'com.tovenir.plateq',
+        iosUrlScheme: null,
+        appStoreLink: null,
+        openStore: false,
+      }),
     );
 
     // The button goes with the third row when the filter hides it, and comes back with it.
@@ -261,10 +272,13 @@ test('only the first topic list of a run loads an interstitial, and shows it on 
   await openModels(app);
   await tapRow(page, 'Okvira Tourer');
   await tapRow(page, '2019');
-  await expect.poll(async () => (await app.simulator('adRequests')).filter((r) => r.format === 'interstitial')).toHaveLength(1);
+  await expect
+    .poll(async () => (await app.simulator('adRequests')).filter((r) => r.format === 'interstitial'))
+    .toHaveLength(1);
   // Banner and interstitial are asked for together and answer together: once the banner shows, the interstitial is held.
   await expect(page.getByRole('region', { name: 'Test ad' })).toBeVisible();
-  const interstitialShows = async () => (await app.simulator('adShows')).filter((show) => show.format === 'interstitial');
+  const interstitialShows = async () =>
+    (await app.simulator('adShows')).filter((show) => show.format === 'interstitial');
 
   for (const [tap, topic] of ['Brakes', 'Tyres'].entries()) {
     await tapRow(page, topic);

@@ -24,7 +24,12 @@ type SimulatorRecord = {
   analyticsEvents: { name: string; parameters: Record<string, string | null> }[];
   adRequests: { format: string; adUnitId: string }[];
   adShows: { format: string; adUnitId: string }[];
-  appLaunches: { androidPackageName: string | null; iosUrlScheme: string | null; appStoreLink: string | null; openStore: boolean }[];
+  appLaunches: {
+    androidPackageName: string | null;
+    iosUrlScheme: string | null;
+    appStoreLink: string | null;
+    openStore: boolean;
+  }[];
 };
 
 /** Starts a demo service serving the built app; tests that need faults or another catalogue start their own. */
@@ -32,7 +37,10 @@ export async function startService(options: Omit<DemoOptions, 'staticDir'> = {})
   return startDemoServer({ ...options, staticDir: distDir });
 }
 
-export const test = base.extend<{ app: AppPage; serviceOptions: Omit<DemoOptions, 'staticDir'> }, { sharedService: DemoService & { close(): Promise<void> } }>({
+export const test = base.extend<
+  { app: AppPage; serviceOptions: Omit<DemoOptions, 'staticDir'> },
+  { sharedService: DemoService & { close(): Promise<void> } }
+>({
   serviceOptions: [{}, { option: true }],
   sharedService: [
     async ({}, use) => {
@@ -64,7 +72,10 @@ export const test = base.extend<{ app: AppPage; serviceOptions: Omit<DemoOptions
         await page.goto(`${service.url}/${search ? `?${search}` : ''}`);
       },
       simulator: async <K extends keyof SimulatorRecord>(key: K) =>
-        (await page.evaluate((k) => (window as unknown as { simulator: SimulatorRecord }).simulator[k as K], key as string)) as SimulatorRecord[K],
+        (await page.evaluate(
+          (k) => (window as unknown as { simulator: SimulatorRecord }).simulator[k as K],
+          key as string,
+        )) as SimulatorRecord[K],
       cspViolations: () => page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
     };
     await use(app);

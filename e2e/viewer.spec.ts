@@ -14,7 +14,10 @@ interface Walk {
 }
 
 /** Welcome screen → model → year → topic, as a person would; test ads are off unless the query turns them on. */
-async function openManual(app: AppPage, { model = 'Okvira Tourer', year = '2019', topic = 'Brakes', query = {} }: Walk = {}) {
+async function openManual(
+  app: AppPage,
+  { model = 'Okvira Tourer', year = '2019', topic = 'Brakes', query = {} }: Walk = {},
+) {
   const { page } = app;
   await skipSurvey(page);
   await app.open({ ads: 'fail', ...query });
@@ -67,7 +70,10 @@ test.describe('search in a manual', () => {
 
     // The current match in deep orange, the others in yellow, both at 40%.
     await expect(page.locator('.textLayer .highlight.selected')).toHaveCount(1);
-    await expect(page.locator('.textLayer .highlight.selected')).toHaveCSS('background-color', 'rgba(255, 87, 34, 0.4)');
+    await expect(page.locator('.textLayer .highlight.selected')).toHaveCSS(
+      'background-color',
+      'rgba(255, 87, 34, 0.4)',
+    );
     await expect(page.locator('.textLayer .highlight:not(.selected)').first()).toHaveCSS(
       'background-color',
       'rgba(255, 235, 59, 0.4)',
@@ -144,7 +150,9 @@ test.describe('the view', () => {
 
   test.describe('manuals that cannot be shown', () => {
     for (const topic of ['Damaged manual', 'Moved manual', 'Missing manual']) {
-      test(`"${topic}" shows the failure message while the bar, the dialog and the banner keep working`, async ({ app }) => {
+      test(`"${topic}" shows the failure message while the bar, the dialog and the banner keep working`, async ({
+        app,
+      }) => {
         const { page } = app;
         // The topic tap shows the run's interstitial once it has loaded; close it whenever it turns up.
         await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), (close) => close.click());
@@ -209,9 +217,18 @@ test('the whole walk records its screens in order, the viewer with the topic lis
   const { page } = app;
   await openManual(app);
   await pagesShown(page);
-  const walk = ['open_app', 'intro_screen', 'model_screen', 'model_year_screen', 'model_year_topic_screen', 'pdf_view_screen'];
+  const walk = [
+    'open_app',
+    'intro_screen',
+    'model_screen',
+    'model_year_screen',
+    'model_year_topic_screen',
+    'pdf_view_screen',
+  ];
   await expect
-    .poll(async () => (await app.simulator('analyticsEvents')).map((event) => event.name).filter((name) => walk.includes(name)))
+    .poll(async () =>
+      (await app.simulator('analyticsEvents')).map((event) => event.name).filter((name) => walk.includes(name)),
+    )
     .toEqual(walk);
   const events = await app.simulator('analyticsEvents');
   const topics = events.find((event) => event.name === 'model_year_topic_screen')!.parameters;

@@ -1,5 +1,5 @@
 /**
- * `npm test`: lint, typecheck, unit tests, then browser tests against a fresh
+ * `npm test`: lint, format check, typecheck, unit tests, then browser tests against a fresh
  * build, in that order; stops at the first failing step and closes with one
  * summary line of the tests run.
  */
@@ -45,6 +45,7 @@ function e2eCounts(): Counts {
 const npx = 'npx';
 const ok =
   step('lint', npx, ['eslint', '.']) &&
+  step('format', npx, ['prettier', '--check', '.']) &&
   step('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']) &&
   step('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]) &&
   step('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&

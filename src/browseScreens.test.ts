@@ -9,7 +9,6 @@ import type { Screen } from './toolkit/screen';
 import { _TopicListScreenState, TopicListScreen } from './topicListScreen';
 import { _YearListScreenState, YearListScreen } from './yearListScreen';
 
-
 let server: DemoServer;
 let fault: ((path: ApiPath, fields: Record<string, string>) => Fault | undefined) | undefined;
 let app: TestApp;
@@ -38,7 +37,8 @@ function push<S extends Screen>(navigator: Navigator, screen: S) {
 }
 
 /** Lets the top screen's request finish, so it cannot write into the next test. */
-const settled = (navigator: Navigator) => waitFor(() => !(navigator.top!.state as unknown as { isLoading: boolean }).isLoading);
+const settled = (navigator: Navigator) =>
+  waitFor(() => !(navigator.top!.state as unknown as { isLoading: boolean }).isLoading);
 
 const events = (name: string) => app.record.analyticsEvents.filter((event) => event.name === name);
 const lastRequest = () => server.requests[server.requests.length - 1];
@@ -49,7 +49,13 @@ describe('model list', () => {
     const state = push(navigator, new ModelListScreen('Quorvane', 'Okvira', '291', '648')) as _ModelListScreenState;
     expect(state.isLoading).toBe(true);
     await waitFor(() => !state.isLoading);
-    expect(lastRequest()).toMatchObject({ path: '/api/model-list', fields: [['make_id', '648'], ['series_id', '291']] });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/model-list',
+      fields: [
+        ['make_id', '648'],
+        ['series_id', '291'],
+      ],
+    });
     expect(CommonData.modelData.map((model) => model.get('model_name'))).toEqual([
       'Okvira Tourer',
       'Okvira Estate',
@@ -98,7 +104,9 @@ describe('model list', () => {
     expect(state.mounted).toBe(false);
     await waitFor(() => events('model_screen').length === 2);
     expect(CommonData.modelData).toHaveLength(4);
-    expect(app.lines.filter((line) => line.startsWith('Request failed with error: RemovedScreenError'))).toHaveLength(1);
+    expect(app.lines.filter((line) => line.startsWith('Request failed with error: RemovedScreenError'))).toHaveLength(
+      1,
+    );
   });
 });
 
@@ -240,7 +248,10 @@ describe('topic list', () => {
   it('an empty topic list shows no rows; a late reply still rebuilds the headings and records its event', async () => {
     fault = (_path, fields) => (fields.year_id === '1402' ? { delayMs: 100 } : undefined);
     const navigator = start();
-    const empty = push(navigator, new TopicListScreen('Okvira Sport 2024', '15', '1501', '648', '291')) as _TopicListScreenState;
+    const empty = push(
+      navigator,
+      new TopicListScreen('Okvira Sport 2024', '15', '1501', '648', '291'),
+    ) as _TopicListScreenState;
     await waitFor(() => !empty.isLoading);
     expect(empty._visiblePositions()).toEqual([]);
 

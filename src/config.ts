@@ -43,7 +43,9 @@ export function loadConfig(env: Env, origin: string): AppConfig {
     if (base.protocol !== 'https:' && base.protocol !== 'http:')
       problems.push(`VITE_SERVICE_BASE_URL must use https (or http for a local service): "${serviceBaseUrl}"`);
     if (base.pathname !== '/' || serviceBaseUrl.endsWith('/') || base.search || base.hash)
-      problems.push(`VITE_SERVICE_BASE_URL must be a scheme and host with no path or trailing slash: "${serviceBaseUrl}"`);
+      problems.push(
+        `VITE_SERVICE_BASE_URL must be a scheme and host with no path or trailing slash: "${serviceBaseUrl}"`,
+      );
   }
   // The token itself is never echoed back.
   if (!/^[0-9a-f]{16}$/.test(serviceAccessToken))

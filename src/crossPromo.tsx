@@ -1,7 +1,12 @@
 import type { PageName } from './analyticsEvents';
 import { AnalyticsEvents } from './analyticsEvents';
 import { CommonData } from './Common';
-import { FloatingSlot, type FloatingGeometry, type FloatingOffset, type FloatingPlacement } from './components/FloatingSlot';
+import {
+  FloatingSlot,
+  type FloatingGeometry,
+  type FloatingOffset,
+  type FloatingPlacement,
+} from './components/FloatingSlot';
 import { crossPromoAppId } from './config';
 import { log } from './platform/log';
 import { platform } from './platform/services';

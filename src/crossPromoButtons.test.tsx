@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CROSS_PROMO_TEXT, CrossPromoButton, CrossPromoFab, CustomCenterRightFloatingActionButtonLocation } from './crossPromo';
+import {
+  CROSS_PROMO_TEXT,
+  CrossPromoButton,
+  CrossPromoFab,
+  CustomCenterRightFloatingActionButtonLocation,
+} from './crossPromo';
 
 afterEach(cleanup);
 

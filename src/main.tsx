@@ -5,7 +5,13 @@ import '@ionic/react/css/core.css';
 import { AnalyticsEvents } from './analyticsEvents';
 import { ConfigError, installConfig, loadConfig } from './config';
 import { IntroScreen } from './introScreen';
-import { FetchHttpClient, HttpOverrides, type HttpClient, type HttpClientFactory, type SecurityContext } from './platform/http';
+import {
+  FetchHttpClient,
+  HttpOverrides,
+  type HttpClient,
+  type HttpClientFactory,
+  type SecurityContext,
+} from './platform/http';
 import { log } from './platform/log';
 import { runRegistrations, selectPlatformServices } from './platform/select';
 import { installPlatform, platform } from './platform/services';

@@ -53,19 +53,44 @@ const envelope = (records: unknown) => JSON.stringify({ status: true, data: JSON
 
 describe('the wire format, as the service receives it', () => {
   it.each([
-    ['series', () => seriesRequest(), '/api/app-info', [['make_id', '648'], ['series_id', '291']]],
-    ['models', () => modelRequest('648', '291'), '/api/model-list', [['make_id', '648'], ['series_id', '291']]],
+    [
+      'series',
+      () => seriesRequest(),
+      '/api/app-info',
+      [
+        ['make_id', '648'],
+        ['series_id', '291'],
+      ],
+    ],
+    [
+      'models',
+      () => modelRequest('648', '291'),
+      '/api/model-list',
+      [
+        ['make_id', '648'],
+        ['series_id', '291'],
+      ],
+    ],
     [
       'years',
       () => modelYearRequest('648', '12', '291'),
       '/api/model-year-list',
-      [['make_id', '648'], ['model_id', '12'], ['series_id', '291']],
+      [
+        ['make_id', '648'],
+        ['model_id', '12'],
+        ['series_id', '291'],
+      ],
     ],
     [
       'topics',
       () => topicRequest('12', '120', '648', '291'),
       '/api/model-year-topics-list',
-      [['model_id', '12'], ['year_id', '120'], ['make_id', '648'], ['series_id', '291']],
+      [
+        ['model_id', '12'],
+        ['year_id', '120'],
+        ['make_id', '648'],
+        ['series_id', '291'],
+      ],
     ],
   ] as const)('%s: POST, headers in order, multipart fields in order', async (_name, make, path, fields) => {
     app = setupTestApp(server.url, '?platform=android&manufacturer=Acme&buildId=B1');
@@ -114,7 +139,12 @@ interface ReplyCase {
   completes: boolean;
 }
 
-const previous = [new Map([['model_id', 'old'], ['model_name', 'Old']])];
+const previous = [
+  new Map([
+    ['model_id', 'old'],
+    ['model_name', 'Old'],
+  ]),
+];
 
 const replyCases: ReplyCase[] = [
   {
@@ -162,15 +192,13 @@ const replyCases: ReplyCase[] = [
       ['"data" text that is not an array', '{"data":"{\\"model_id\\":1}"}'],
       ['an empty body', ''],
     ] as const
-  ).map(
-    ([name, body]): ReplyCase => ({
-      name,
-      fault: { body },
-      stored: 'unchanged',
-      lines: [/^Response: /, /^Request failed with error: .+/],
-      completes: false,
-    }),
-  ),
+  ).map(([name, body]): ReplyCase => ({
+    name,
+    fault: { body },
+    stored: 'unchanged',
+    lines: [/^Response: /, /^Request failed with error: .+/],
+    completes: false,
+  })),
   {
     name: 'an element that is not an object after one that is',
     fault: { body: envelope([{ model_id: 1, model_name: 'A' }, 'oops', { model_id: 3, model_name: 'C' }]) },
@@ -264,10 +292,25 @@ describe('connection failures', () => {
 
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tls-'));
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-      '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
     const tls = createServer(
       { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
       (_req, res) => res.end(envelope([{ model_id: 'tls' }])),
@@ -304,7 +347,11 @@ describe('conversion of any received records', () => {
     fc.boolean(),
     fc.constant(null),
   );
-  const value = fc.oneof(scalar, fc.array(scalar, { maxLength: 3 }), fc.dictionary(fc.string(), scalar, { maxKeys: 3 }));
+  const value = fc.oneof(
+    scalar,
+    fc.array(scalar, { maxLength: 3 }),
+    fc.dictionary(fc.string(), scalar, { maxKeys: 3 }),
+  );
   const record = fc.record({ model_id: value, model_name: value }, { requiredKeys: [] });
 
   /** Independent oracle for one value's text; numbers as JSON.stringify wrote them. */
@@ -318,7 +365,9 @@ describe('conversion of any received records', () => {
       return written === '-0' ? '0' : written;
     }
     if (Array.isArray(v)) return `[${v.map(expectedText).join(', ')}]`;
-    return `{${Object.entries(v as object).map(([k, x]) => `${k}: ${expectedText(x)}`).join(', ')}}`;
+    return `{${Object.entries(v as object)
+      .map(([k, x]) => `${k}: ${expectedText(x)}`)
+      .join(', ')}}`;
   }
 
   it('doubly encoded arrays of objects become records that follow the text rules', async () => {
@@ -340,7 +389,11 @@ describe('conversion of any received records', () => {
     app = setupTestApp(server.url);
     await fc.assert(
       fc.asyncProperty(
-        fc.oneof(fc.string(), fc.json(), fc.json().map((inner) => JSON.stringify({ data: inner }))),
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.json().map((inner) => JSON.stringify({ data: inner })),
+        ),
         async (body) => {
           fault = { body };
           app.lines.length = 0;

@@ -51,7 +51,8 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   // The country lookup of each viewer ends with a line; let it land in this test's capture.
-  if (app) await waitFor(() => app!.lines.some((line) => /^(countryCode |Could not get the local country code)/.test(line)));
+  if (app)
+    await waitFor(() => app!.lines.some((line) => /^(countryCode |Could not get the local country code)/.test(line)));
   app?.restore();
   app = undefined;
 });
@@ -119,7 +120,12 @@ describe('PDFScreen', () => {
   it('starts with no search shown and records pdf_view_screen with the selection and the file name', async () => {
     const { state } = openViewer('http://127.0.0.1:9/manuals/brakes.pdf');
     expect(state._searchResultCount).toBe(0);
-    expect(state._searchResult).toMatchObject({ hasMatches: false, searchCompleted: false, totalMatches: 0, currentIndex: 0 });
+    expect(state._searchResult).toMatchObject({
+      hasMatches: false,
+      searchCompleted: false,
+      totalMatches: 0,
+      currentIndex: 0,
+    });
     expect([state.currentMatchIndex, state.showPromoLabel, state.countryCode, state.bannerAd]).toEqual([
       0,
       true,

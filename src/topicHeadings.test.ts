@@ -26,7 +26,9 @@ describe('displayHeading', () => {
 
 describe('topicHeadings', () => {
   it('remembers each record position around a dropped record', () => {
-    const records = ['Lights', 'Lights -> Headlamps -> Bulbs', ' -> Fog lamps', 'A -> B -> C -> D', 'Climate'].map(topic);
+    const records = ['Lights', 'Lights -> Headlamps -> Bulbs', ' -> Fog lamps', 'A -> B -> C -> D', 'Climate'].map(
+      topic,
+    );
     expect(topicHeadings(records)).toEqual([
       { heading: 'Lights', recordIndex: 0 },
       { heading: '-> Fog lamps', recordIndex: 2 },

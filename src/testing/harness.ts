@@ -46,10 +46,7 @@ export interface TestApp {
  */
 export function setupTestApp(serviceUrl: string, query = '', overrides: Partial<PlatformServices> = {}): TestApp {
   installConfig(
-    loadConfig(
-      { VITE_SERVICE_ACCESS_TOKEN: '0123456789abcdef', VITE_SERVICE_BASE_URL: serviceUrl },
-      serviceUrl,
-    ),
+    loadConfig({ VITE_SERVICE_ACCESS_TOKEN: '0123456789abcdef', VITE_SERVICE_BASE_URL: serviceUrl }, serviceUrl),
   );
   const record = createSimulatorRecord();
   const storage = new MemoryStorage();

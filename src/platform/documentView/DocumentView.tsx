@@ -16,10 +16,7 @@ export interface DocumentViewProps {
   onTextSelectionChanged: (selectedText: string) => void;
 }
 
-type Phase =
-  | { kind: 'loading'; loaded: number; total: number | null }
-  | { kind: 'shown' }
-  | { kind: 'failed' };
+type Phase = { kind: 'loading'; loaded: number; total: number | null } | { kind: 'shown' } | { kind: 'failed' };
 
 export const FAILURE_MESSAGE = 'This manual could not be opened.';
 
@@ -34,7 +31,9 @@ function ProgressBar({ loaded, total }: { loaded: number; total: number | null }
   const percent = total && total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : null;
   return (
     <div
-      className={percent === null ? 'document-view__progress document-view__progress--indeterminate' : 'document-view__progress'}
+      className={
+        percent === null ? 'document-view__progress document-view__progress--indeterminate' : 'document-view__progress'
+      }
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
@@ -52,7 +51,13 @@ function ProgressBar({ loaded, total }: { loaded: number; total: number | null }
  * short message in the view instead; a download that never ends keeps the
  * progress bar.
  */
-export function DocumentView({ url, controller, currentMatchColor, otherMatchColor, onTextSelectionChanged }: DocumentViewProps) {
+export function DocumentView({
+  url,
+  controller,
+  currentMatchColor,
+  otherMatchColor,
+  onTextSelectionChanged,
+}: DocumentViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const selectionHandler = useRef(onTextSelectionChanged);

@@ -152,7 +152,8 @@ class PdfDocumentEngine implements PdfEngine {
       range: () => [fitScale, fitScale * MAX_ZOOM],
       zoom: (scaleFactor, origin) => {
         // updateScale rounds to hundredths; back at the bottom the page fits the width exactly again.
-        if (Math.abs(pdfViewer.currentScale * scaleFactor - fitScale) < 0.005) pdfViewer.currentScaleValue = 'page-width';
+        if (Math.abs(pdfViewer.currentScale * scaleFactor - fitScale) < 0.005)
+          pdfViewer.currentScaleValue = 'page-width';
         else pdfViewer.updateScale({ scaleFactor, origin, drawingDelay: 300 });
       },
       signal,
