@@ -50,6 +50,44 @@ function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: n
 }
 
 /**
+ * RGBA pixels of a square picture whose colour at a point is `colourAt(x, y)`
+ * (nothing: transparent), averaged over samples × samples points per pixel so
+ * edges come out smooth.
+ */
+export function supersample(
+  size: number,
+  samples: number,
+  colourAt: (x: number, y: number) => readonly number[] | null | undefined,
+): Uint8Array {
+  const pixels = new Uint8Array(size * size * 4);
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let red = 0;
+      let green = 0;
+      let blue = 0;
+      let covered = 0;
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const c = colourAt(px + (sx + 0.5) / samples, py + (sy + 0.5) / samples);
+          if (!c) continue;
+          red += c[0];
+          green += c[1];
+          blue += c[2];
+          covered++;
+        }
+      }
+      if (covered === 0) continue;
+      const i = (py * size + px) * 4;
+      pixels[i] = Math.round(red / covered);
+      pixels[i + 1] = Math.round(green / covered);
+      pixels[i + 2] = Math.round(blue / covered);
+      pixels[i + 3] = Math.round((255 * covered) / (samples * samples));
+    }
+  }
+  return pixels;
+}
+
+/**
  * The series emblem: a teal disc with a pale rim and a white "Q" (a ring with a
  * slanted tail), on a transparent ground.
  */
@@ -66,32 +104,9 @@ export function seriesLogoPng(size = 200): Buffer {
     if (ring || tail) return white;
     return r > 88 ? rim : teal;
   };
-  const pixels = new Uint8Array(size * size * 4);
-  const samples = 4; // 4x4 supersampling smooths the edges
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let red = 0;
-      let green = 0;
-      let blue = 0;
-      let covered = 0;
-      for (let sy = 0; sy < samples; sy++) {
-        for (let sx = 0; sx < samples; sx++) {
-          const c = colourAt((px + (sx + 0.5) / samples) / s, (py + (sy + 0.5) / samples) / s);
-          if (!c) continue;
-          red += c[0];
-          green += c[1];
-          blue += c[2];
-          covered++;
-        }
-      }
-      const i = (py * size + px) * 4;
-      if (covered > 0) {
-        pixels[i] = Math.round(red / covered);
-        pixels[i + 1] = Math.round(green / covered);
-        pixels[i + 2] = Math.round(blue / covered);
-        pixels[i + 3] = Math.round((255 * covered) / (samples * samples));
-      }
-    }
-  }
-  return encodePng(size, size, pixels);
+  return encodePng(
+    size,
+    size,
+    supersample(size, 4, (x, y) => colourAt(x / s, y / s)),
+  );
 }

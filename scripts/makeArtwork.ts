@@ -5,7 +5,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from '../demo/logo';
+import { encodePng, supersample } from '../demo/logo';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -67,32 +67,7 @@ function colourAt(x: number, y: number): Rgba | null {
 }
 
 export function seriesEmblemPng(): Buffer {
-  const pixels = new Uint8Array(SIZE * SIZE * 4);
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      let red = 0;
-      let green = 0;
-      let blue = 0;
-      let covered = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const c = colourAt(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES);
-          if (!c) continue;
-          red += c[0];
-          green += c[1];
-          blue += c[2];
-          covered++;
-        }
-      }
-      if (covered === 0) continue;
-      const i = (py * SIZE + px) * 4;
-      pixels[i] = Math.round(red / covered);
-      pixels[i + 1] = Math.round(green / covered);
-      pixels[i + 2] = Math.round(blue / covered);
-      pixels[i + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
-    }
-  }
-  return encodePng(SIZE, SIZE, pixels);
+  return encodePng(SIZE, SIZE, supersample(SIZE, SAMPLES, colourAt));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
