@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import type { AnalyticsAppHandle, AnalyticsService, EventParameters } from '../analytics';
 import type { BackActionService } from '../backAction';
 import { TimeZoneCountryLookup, deviceTimeZone } from '../country';
+import { listenForEdgeSwipe } from '../edgeSwipe';
 import type { AndroidDeviceInfo, DeviceInfoService, IosDeviceInfo, PlatformKind } from '../device';
 import { UnavailableError } from '../device';
 import type { AppLauncherService, OpenAppRequest } from '../launcher';
@@ -78,7 +79,10 @@ class NativeAppLauncher implements AppLauncherService {
 }
 
 class NativeBackAction implements BackActionService {
+  constructor(private readonly platformKind: PlatformKind) {}
+
   bind(navigator: import('../../toolkit/navigator').Navigator): () => void {
+    if (this.platformKind === 'ios') return listenForEdgeSwipe(document, () => navigator.maybePop());
     const handle = App.addListener('backButton', () => {
       if (!navigator.maybePop()) void App.exitApp();
     });
@@ -106,6 +110,6 @@ export function createNativeServices(platformKind: PlatformKind): PlatformServic
     webView: new UnavailableWebView(platformKind === 'other' ? 'browser' : platformKind),
     country: new TimeZoneCountryLookup(deviceTimeZone),
     launcher: new NativeAppLauncher(platformKind),
-    backAction: new NativeBackAction(),
+    backAction: new NativeBackAction(platformKind),
   };
 }

@@ -1,4 +1,5 @@
 import type { BackActionService } from '../backAction';
+import { listenForEdgeSwipe } from '../edgeSwipe';
 import type { Navigator } from '../../toolkit/navigator';
 
 interface DepthState {
@@ -16,7 +17,11 @@ function depthOf(state: unknown): number {
  * leaves the app, as the browser then goes to the page before it.
  */
 export class BrowserBackAction implements BackActionService {
+  /** `edgeSwipe`: the simulated iPhone also goes back with a swipe from the left edge. */
+  constructor(private readonly edgeSwipe = false) {}
+
   bind(navigator: Navigator): () => void {
+    const stopSwipe = this.edgeSwipe ? listenForEdgeSwipe(document, () => navigator.maybePop()) : () => {};
     let expectedPops = 0;
     let current = depthOf(history.state);
     if (current !== 0) {
@@ -63,6 +68,7 @@ export class BrowserBackAction implements BackActionService {
     const unsubscribe = navigator.subscribe(sync);
     sync();
     return () => {
+      stopSwipe();
       window.removeEventListener('popstate', onPopState);
       unsubscribe();
     };

@@ -26,6 +26,6 @@ export function createSimulatedServices(
     webView: new SimulatedWebView(profile.platform),
     country: new TimeZoneCountryLookup(() => profile.timeZone ?? deviceTimeZone()),
     launcher: new SimulatedAppLauncher(profile.platform, record),
-    backAction: new BrowserBackAction(),
+    backAction: new BrowserBackAction(profile.platform === 'ios'),
   };
 }
