@@ -1,8 +1,9 @@
 /**
  * iOS has no back button: its back action is a swipe that starts at the left
- * edge of the screen. Calls `onBack` when a touch starts within `edge` px of
- * the left edge and travels at least `distance` px to the right, more across
- * than up or down.
+ * edge of the screen. Calls `onBack` once a touch that started within `edge`
+ * px of the left edge has moved at least `distance` px to the right, more
+ * across than up or down. Touch events, not pointer events: the browser
+ * cancels a pointer as soon as it starts a pan.
  */
 export function listenForEdgeSwipe(
   target: EventTarget,
@@ -11,28 +12,41 @@ export function listenForEdgeSwipe(
 ): () => void {
   let start: { id: number; x: number; y: number } | null = null;
 
-  const down = (event: Event) => {
-    const e = event as PointerEvent;
-    start = e.pointerType === 'touch' && e.clientX <= edge ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+  const move = (event: Event) => {
+    if (!start) return;
+    const touch = [...(event as TouchEvent).changedTouches].find((t) => t.identifier === start?.id);
+    if (!touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = Math.abs(touch.clientY - start.y);
+    if (dx <= dy) return;
+    // The swipe is ours: keep the browser from making it a scroll, which would hold its moves back.
+    if (event.cancelable) event.preventDefault();
+    if (dx >= distance) {
+      finish();
+      onBack();
+    }
   };
-  const up = (event: Event) => {
-    const e = event as PointerEvent;
-    if (!start || e.pointerId !== start.id) return;
-    const dx = e.clientX - start.x;
-    const dy = Math.abs(e.clientY - start.y);
+  // Moves are watched, blocking, only while an edge touch lasts, so other scrolling never waits for this.
+  const finish = () => {
     start = null;
-    if (dx >= distance && dx > dy) onBack();
+    target.removeEventListener('touchmove', move);
   };
-  const cancel = () => {
-    start = null;
+  const begin = (event: Event) => {
+    const touches = (event as TouchEvent).touches;
+    const touch = (event as TouchEvent).changedTouches[0];
+    finish();
+    if (touches.length !== 1 || !touch || touch.clientX > edge) return;
+    start = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
+    target.addEventListener('touchmove', move, { passive: false });
   };
 
-  target.addEventListener('pointerdown', down);
-  target.addEventListener('pointerup', up);
-  target.addEventListener('pointercancel', cancel);
+  target.addEventListener('touchstart', begin, { passive: true });
+  target.addEventListener('touchend', finish);
+  target.addEventListener('touchcancel', finish);
   return () => {
-    target.removeEventListener('pointerdown', down);
-    target.removeEventListener('pointerup', up);
-    target.removeEventListener('pointercancel', cancel);
+    finish();
+    target.removeEventListener('touchstart', begin);
+    target.removeEventListener('touchend', finish);
+    target.removeEventListener('touchcancel', finish);
   };
 }
