@@ -44,6 +44,15 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets()],
     base: './',
+    server: {
+      // While developing, the demo service (npm run serve) answers on the dev server's own origin.
+      proxy: Object.fromEntries(
+        ['/api', '/manuals', '/survey', '/demo-assets'].map((path) => [
+          path,
+          { target: process.env.DEMO_SERVICE_URL ?? 'http://127.0.0.1:8080', changeOrigin: false },
+        ]),
+      ),
+    },
     build: {
       target: 'es2022',
       outDir: 'dist',
