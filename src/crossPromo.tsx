@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { PageName } from './analyticsEvents';
 import { AnalyticsEvents } from './analyticsEvents';
 import { CommonData } from './Common';
@@ -94,10 +95,30 @@ export function CrossPromoFab({
 }) {
   return (
     <FloatingSlot placement={placement}>
-      <button type="button" className="cross-promo-fab" aria-label={CROSS_PROMO_TEXT} onClick={onTap}>
+      <button type="button" className="floating-surface cross-promo-fab" aria-label={CROSS_PROMO_TEXT} onClick={onTap}>
         <img className="cross-promo__icon" src={MOT_LOGO} alt="" width={35} height={35} />
         {showLabel ? <span className="cross-promo-fab__label">{CROSS_PROMO_TEXT}</span> : null}
       </button>
     </FloatingSlot>
+  );
+}
+
+/** The list entry of row `position`: the row, and under the third row the button while `showPromo`. */
+export function PromoListEntry({
+  position,
+  showPromo,
+  onPromoTap,
+  children,
+}: {
+  position: number;
+  showPromo: boolean;
+  onPromoTap(): void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {children}
+      {position === 2 && showPromo ? <CrossPromoButton onTap={onPromoTap} /> : null}
+    </>
   );
 }

@@ -4,7 +4,7 @@ import { CommonData } from './Common';
 import { ListRow } from './components/ListRow';
 import { ListScreenLayout } from './components/ListScreenLayout';
 import { VirtualList } from './components/VirtualList';
-import { countryCodeData, CROSS_PROMO_COUNTRY, CrossPromoButton, launchCrossPromo } from './crossPromo';
+import { countryCodeData, CROSS_PROMO_COUNTRY, launchCrossPromo, PromoListEntry } from './crossPromo';
 import { modelRequest, runCatalogueRequest } from './manualService';
 import { log } from './platform/log';
 import { Screen, ScreenState } from './toolkit/screen';
@@ -91,10 +91,9 @@ export class _ModelListScreenState extends ScreenState<ModelListScreen> {
             count={models.length}
             getKey={(index) => index}
             renderEntry={(index) => (
-              <>
+              <PromoListEntry position={index} showPromo={showPromo} onPromoTap={() => this._onCrossPromoTap()}>
                 <ListRow text={models[index].get('model_name') ?? 'null'} onTap={() => this._onRowTap(index)} />
-                {index === 2 && showPromo ? <CrossPromoButton onTap={() => this._onCrossPromoTap()} /> : null}
-              </>
+              </PromoListEntry>
             )}
           />
         )}

@@ -22,7 +22,7 @@ import { VirtualList } from './components/VirtualList';
 import {
   countryCodeData,
   CROSS_PROMO_COUNTRY,
-  CrossPromoButton,
+  PromoListEntry,
   CustomCenterRightFloatingActionButtonLocation,
   launchCrossPromo,
   TOPIC_LIST_PLACEMENT_DIVISOR,
@@ -155,14 +155,13 @@ export class _TopicListScreenState extends ScreenState<TopicListScreen> {
     const entry = _TopicListScreenState.newTopicData[position];
     this._lastRenderedHeading = entry.heading;
     return (
-      <>
+      <PromoListEntry position={position} showPromo={showPromo} onPromoTap={() => this._onCrossPromoTap()}>
         <ListRow
           text={entry.heading}
           look={isSubTopic(entry.heading) ? 'subTopic' : 'mainTopic'}
           onTap={() => this._onRowTap(position, entry)}
         />
-        {position === 2 && showPromo ? <CrossPromoButton onTap={() => this._onCrossPromoTap()} /> : null}
-      </>
+      </PromoListEntry>
     );
   }
 
@@ -224,7 +223,7 @@ function SearchButton({
     <FloatingSlot placement={placement}>
       <button
         type="button"
-        className="topic-search-button"
+        className="floating-surface topic-search-button"
         aria-label={clears ? 'Clear search' : 'Search topics'}
         onClick={() => state._onSearchButtonTap()}
       >

@@ -4,7 +4,7 @@ import { CommonData } from './Common';
 import { ListRow } from './components/ListRow';
 import { ListScreenLayout } from './components/ListScreenLayout';
 import { VirtualList } from './components/VirtualList';
-import { countryCodeData, CROSS_PROMO_COUNTRY, CrossPromoButton, launchCrossPromo } from './crossPromo';
+import { countryCodeData, CROSS_PROMO_COUNTRY, launchCrossPromo, PromoListEntry } from './crossPromo';
 import { modelYearRequest, runCatalogueRequest } from './manualService';
 import { log } from './platform/log';
 import { Screen, ScreenState } from './toolkit/screen';
@@ -95,10 +95,9 @@ export class _YearListScreenState extends ScreenState<YearListScreen> {
             count={years.length}
             getKey={(index) => index}
             renderEntry={(index) => (
-              <>
+              <PromoListEntry position={index} showPromo={showPromo} onPromoTap={() => this._onCrossPromoTap()}>
                 <ListRow text={years[index].get('manual_year_name') ?? 'null'} onTap={() => this._onRowTap(index)} />
-                {index === 2 && showPromo ? <CrossPromoButton onTap={() => this._onCrossPromoTap()} /> : null}
-              </>
+              </PromoListEntry>
             )}
           />
         )}
