@@ -8,6 +8,8 @@ import { formatTable, type Figure } from './report';
 
 const suites = ['protocol', 'list', 'viewer'];
 const json = process.argv.includes('--json');
+// Suites narrate as they go; with --json standard output carries only the rows.
+if (json) console.log = console.error;
 
 const figures: Figure[] = [];
 for (const name of suites) {
