@@ -1,0 +1,85 @@
+/**
+ * What the browser benchmarks share: Chromium launched as the browser tests
+ * launch it, a phone-sized context, a mobile-class CPU (Chromium's CPU
+ * slowdown, as Lighthouse's mobile setting uses) and the long tasks of a step
+ * with their Total Blocking Time.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import config from '../playwright.config';
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(config.use?.launchOptions);
+}
+
+export async function phoneContext(
+  browser: Browser,
+  options: { timezoneId?: string; surveyDone?: boolean } = {},
+): Promise<BrowserContext> {
+  const use = config.use ?? {};
+  const context = await browser.newContext({
+    viewport: use.viewport ?? { width: 390, height: 844 },
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    deviceScaleFactor: use.deviceScaleFactor,
+    timezoneId: options.timezoneId,
+  });
+  if (options.surveyDone ?? true) {
+    await context.addInitScript(() => window.localStorage.setItem('quorvane.firstTime', 'false'));
+  }
+  await context.addInitScript(OBSERVE_LONG_TASKS);
+  return context;
+}
+
+/** Slows the page's CPU by `rate` (1 = no slowdown; 4 = Lighthouse's mobile setting). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+// In-page scripts are plain text: the TypeScript runner would wrap named functions in a helper the page lacks.
+const OBSERVE_LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** Long tasks recorded since the page loaded (or since the last `clearLongTasks`). */
+export async function longTasks(page: Page): Promise<LongTask[]> {
+  return (await page.evaluate('window.__longTasks.slice()')) as LongTask[];
+}
+
+export async function clearLongTasks(page: Page): Promise<void> {
+  await page.evaluate('window.__longTasks.length = 0');
+}
+
+/** Total Blocking Time: the sum over long tasks of their time beyond 50 ms. */
+export function totalBlockingTime(tasks: readonly LongTask[]): number {
+  return tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+}
+
+export function longestTask(tasks: readonly LongTask[]): number {
+  return tasks.reduce((longest, task) => Math.max(longest, task.duration), 0);
+}
+
+/** Resolves once the main thread has had no long task for `quietMs` (or after `timeoutMs`). */
+export async function waitForQuiet(page: Page, quietMs = 1000, timeoutMs = 30_000): Promise<void> {
+  await page.evaluate(
+    `new Promise((resolve) => {
+      const started = performance.now();
+      const check = () => {
+        const tasks = window.__longTasks;
+        const lastEnd = tasks.length ? Math.max(...tasks.map((t) => t.start + t.duration)) : 0;
+        const now = performance.now();
+        if (now - lastEnd >= ${quietMs} || now - started >= ${timeoutMs}) resolve(undefined);
+        else setTimeout(check, 100);
+      };
+      setTimeout(check, ${quietMs});
+    })`,
+  );
+}
