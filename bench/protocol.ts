@@ -10,7 +10,7 @@ import { HttpOverrides, type HttpClient, type HttpResponse } from '../src/platfo
 import { setLogSink } from '../src/platform/log';
 import { installConfig, loadConfig } from '../src/config';
 import { installPlatform, type PlatformServices } from '../src/platform/services';
-import { SimulatedDeviceInfo } from '../src/platform/simulator/device';
+import { SimulatedDeviceInfo } from '../src/platform/device/simulated';
 import { parseProfile } from '../src/platform/simulator/profile';
 
 const TOPICS = 5000;

@@ -15,7 +15,7 @@ import {
 } from './adPlacement';
 import { CommonData } from './Common';
 import type { MobileBannerAd } from './platform/ads';
-import { SIMULATED_LOAD_DELAY_MS } from './platform/simulator/ads';
+import { SIMULATED_LOAD_DELAY_MS } from './platform/ads/simulated';
 import { setupTestApp, type TestApp } from './testing/harness';
 import { Navigator } from './toolkit/navigator';
 import { Screen, ScreenState } from './toolkit/screen';
@@ -91,7 +91,7 @@ describe('banner life cycle', () => {
     expect(state.bannerAd).toBeNull();
     expect(renders()).toBe(0);
     expect(app.lines).toEqual([line]);
-    expect(createdBanner(spy).view()).toBeNull(); // released
+    expect(createdBanner(spy).view({ covered: false })).toBeNull(); // released
   });
 
   it('a banner that loads after its screen is gone is released, and nothing is re-rendered', () => {
@@ -102,7 +102,7 @@ describe('banner life cycle', () => {
     navigator.pop();
     expect(() => vi.advanceTimersByTime(SIMULATED_LOAD_DELAY_MS)).not.toThrow();
     expect(state.bannerAd).toBeNull();
-    expect(createdBanner(spy).view()).toBeNull();
+    expect(createdBanner(spy).view({ covered: false })).toBeNull();
   });
 
   it('tear-down releases a held banner', () => {
@@ -113,7 +113,7 @@ describe('banner life cycle', () => {
     const banner = state.bannerAd!;
     releaseBannerAd(state);
     expect(state.bannerAd).toBeNull();
-    expect(banner.view()).toBeNull();
+    expect(banner.view({ covered: false })).toBeNull();
   });
 
   it('on another platform the start throws before anything is requested', () => {

@@ -6,6 +6,7 @@ import { AdHelper } from './AdHelper';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type MobileBannerAd, type MobileInterstitialAd } from './platform/ads';
 import { log } from './platform/log';
 import { platform } from './platform/services';
+import { usePageCovered } from './toolkit/pageContext';
 import './adPlacement.css';
 
 export type BannerAd = MobileBannerAd;
@@ -95,10 +96,11 @@ export function releaseInterstitialAd(owner: InterstitialOwner): void {
 
 /** The banner's box, 320 × 50 and centred; nothing at all, not even space, without a banner. */
 export function BannerBox({ ad }: { ad: BannerAd | null }) {
+  const covered = usePageCovered();
   if (!ad) return null;
   return (
     <div className="banner-box" style={{ width: ad.size.width, height: ad.size.height }}>
-      {ad.view()}
+      {ad.view({ covered })}
     </div>
   );
 }

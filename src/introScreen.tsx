@@ -91,7 +91,12 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
     // Without a web view the survey would be a page with no way out; it stays due instead.
     if (!platform().webView.available) return;
     this.navigator.push(
-      new SurveyScreen(field(series, 'make_name'), field(series, 'series_name'), field(series, 'country_name')),
+      new SurveyScreen(
+        field(series, 'make_name'),
+        field(series, 'series_name'),
+        field(series, 'country_name'),
+        () => new IntroScreen(),
+      ),
     );
   }
 

@@ -81,5 +81,3 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   startShell(container);
 }
-
-void main();

@@ -1,7 +1,6 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { MESSAGE_BAR_DURATION_MS, MessageBar, type BarMessage } from './components/MessageBar';
 import { config } from './config';
-import { IntroScreen } from './introScreen';
 import { log, textOf } from './platform/log';
 import { platform } from './platform/services';
 import type {
@@ -55,12 +54,16 @@ export function navigationDecision(url: string, blockedPrefix: string): Navigati
   return 'navigate';
 }
 
-/** The one-time feedback survey, in a web view; it can only be left by submitting the form. */
+/**
+ * The one-time feedback survey, in a web view; it can only be left by
+ * submitting the form. `startOver` makes the screen the app restarts at.
+ */
 export class SurveyScreen extends Screen {
   constructor(
     readonly makeName: string,
     readonly seriesName: string,
     readonly countryName: string,
+    readonly startOver: () => Screen,
   ) {
     super();
   }
@@ -115,7 +118,7 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
     const preferences = platform().preferences;
     await preferences.ready();
     void preferences.setBool('firstTime', false);
-    this.navigator.replaceAll(new IntroScreen());
+    this.navigator.replaceAll(this.widget.startOver());
   }
 
   _showMessage(text: string): void {

@@ -2,9 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { PlatformKind } from './device';
 import { log } from './log';
 import type { PlatformServices } from './services';
-import { parseProfile } from './simulator/profile';
-import { simulatorRecord } from './simulator/record';
-import { createSimulatedServices } from './simulator';
 
 export interface Registration {
   /** Names the implementation in the console line of a failed registration. */
@@ -23,14 +20,28 @@ export function runRegistrations(registrations: readonly Registration[]): void {
   }
 }
 
+/** The phone build (vite build --mode phone) leaves the simulator out altogether. */
+const PHONE_BUILD = import.meta.env.MODE === 'phone';
+
 /** Picks the native services inside the phone shells and the simulated phone in a browser. */
 export async function selectPlatformServices(): Promise<{ services: PlatformServices; registrations: Registration[] }> {
-  if (Capacitor.isNativePlatform()) {
+  if (PHONE_BUILD || Capacitor.isNativePlatform()) {
     const { createNativeServices } = await import('./native');
     const kind = Capacitor.getPlatform() as PlatformKind;
     const services = createNativeServices(kind === 'ios' || kind === 'android' ? kind : 'other');
-    return { services, registrations: [] };
+    const registrations = ['Preferences', 'AppLauncher', 'SurveyWebView'].map((plugin) => ({
+      name: plugin,
+      register: () => {
+        if (!Capacitor.isPluginAvailable(plugin)) throw new Error(`the ${plugin} plugin is not in this shell`);
+      },
+    }));
+    return { services, registrations };
   }
+  const [{ createSimulatedServices }, { parseProfile }, { simulatorRecord }] = await Promise.all([
+    import('./simulator'),
+    import('./simulator/profile'),
+    import('./simulator/record'),
+  ]);
   const profile = parseProfile(window.location.search);
   const services = createSimulatedServices(profile, simulatorRecord());
   const registrations: Registration[] = [

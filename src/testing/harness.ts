@@ -1,6 +1,6 @@
 import { CommonData } from '../Common';
 import { installConfig, loadConfig } from '../config';
-import { MyHttpOverridesForTests } from './httpFactory';
+import { MyHttpOverrides } from '../main';
 import { HttpOverrides } from '../platform/http';
 import { captureLog } from '../platform/log';
 import { installPlatform, type PlatformServices } from '../platform/services';
@@ -53,7 +53,7 @@ export function setupTestApp(serviceUrl: string, query = '', overrides: Partial<
   const services = { ...createSimulatedServices(parseProfile(query), record, storage), ...overrides };
   installPlatform(services);
   void services.analytics.initializeApp();
-  HttpOverrides.global = new MyHttpOverridesForTests();
+  HttpOverrides.global = new MyHttpOverrides();
   CommonData.reset();
   const { lines, restore } = captureLog();
   return { lines, record, services, storage, restore };

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, Route } from './navigator';
+import { PageCoveredProvider } from './pageContext';
 import './navigator.css';
 
 function RoutePage({ route, isTop }: { route: Route; isTop: boolean }) {
@@ -19,7 +20,7 @@ function RoutePage({ route, isTop }: { route: Route; isTop: boolean }) {
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >
-      {state.mounted ? state.build() : null}
+      <PageCoveredProvider value={!isTop}>{state.mounted ? state.build() : null}</PageCoveredProvider>
     </div>
   );
 }

@@ -25,6 +25,11 @@ export class Navigator {
     return this._routes[this._routes.length - 1];
   }
 
+  /** Pages on the stack. */
+  get depth(): number {
+    return this._routes.length;
+  }
+
   canPop(): boolean {
     return this._routes.length > 1;
   }

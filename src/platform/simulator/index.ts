@@ -1,15 +1,16 @@
+import { SimulatedMobileAds } from '../ads/simulated';
+import { SimulatedAnalytics } from '../analytics/simulated';
+import { BackOverlays } from '../backAction';
+import { BrowserBackAction } from '../backAction/simulated';
+import { createSimulatedCountryLookup } from '../country/simulated';
+import { SimulatedDeviceInfo } from '../device/simulated';
+import { SimulatedAppLauncher } from '../launcher/simulated';
+import { LocalStoragePreferences } from '../preferences/simulated';
+import { createSimulatedProperties } from '../properties/simulated';
 import type { PlatformServices } from '../services';
-import { TimeZoneCountryLookup, deviceTimeZone } from '../country';
-import { SimulatedMobileAds } from './ads';
-import { SimulatedAnalytics } from './analytics';
-import { BrowserBackAction } from './backAction';
-import { SimulatedDeviceInfo } from './device';
-import { SimulatedAppLauncher } from './launcher';
-import { LocalStoragePreferences } from './preferences';
+import { SimulatedWebView } from '../webView/simulated';
 import type { DeviceProfile } from './profile';
-import { SimulatedPlatformProperties } from './properties';
 import type { SimulatorRecord } from './record';
-import { SimulatedWebView } from './webView';
 
 /** The simulated phone: every service follows the device profile and records into `record`. */
 export function createSimulatedServices(
@@ -17,15 +18,16 @@ export function createSimulatedServices(
   record: SimulatorRecord,
   storage?: Storage,
 ): PlatformServices {
+  const overlays = new BackOverlays();
   return {
     device: new SimulatedDeviceInfo(profile),
-    properties: new SimulatedPlatformProperties(),
+    properties: createSimulatedProperties(),
     analytics: new SimulatedAnalytics(record),
     preferences: new LocalStoragePreferences(storage),
-    ads: new SimulatedMobileAds(profile, record),
+    ads: new SimulatedMobileAds(profile, record, overlays),
     webView: new SimulatedWebView(profile.platform),
-    country: new TimeZoneCountryLookup(() => profile.timeZone ?? deviceTimeZone()),
+    country: createSimulatedCountryLookup(profile),
     launcher: new SimulatedAppLauncher(profile.platform, record),
-    backAction: new BrowserBackAction(profile.platform === 'ios'),
+    backAction: new BrowserBackAction(overlays, profile.platform === 'ios'),
   };
 }
