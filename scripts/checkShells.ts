@@ -41,8 +41,7 @@ try {
   const problems: string[] = [];
   for (const plugin of nativePlugins()) {
     if (!androidList.some((entry) => entry.pkg === plugin)) problems.push(`Android plugin list lacks ${plugin}`);
-    if (!swiftPackage.includes(`path: "../../../node_modules/${plugin}"`))
-      problems.push(`Package.swift lacks ${plugin}`);
+    if (!swiftPackage.includes(`node_modules/${plugin}")`)) problems.push(`Package.swift lacks ${plugin}`);
   }
   for (const own of ['BuildInfoPlugin', 'SurveyWebViewPlugin']) {
     if (!mainActivity.includes(`registerPlugin(${own}.class)`)) problems.push(`MainActivity does not register ${own}`);
