@@ -54,6 +54,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests of the platform may drive it from the app's side, as the app does.
+    files: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
     // Capacitor only in each service's native side and the start-up choice; pdf.js only in the document view.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/*/native.{ts,tsx}', 'src/platform/select.ts', 'src/platform/documentView/**'],

@@ -33,6 +33,7 @@ export class BannerStack {
   private counter = 0;
   /** What the surface shows now: slot id and the place it was shown at. */
   private shown: { id: number; top: number | null } | null = null;
+  private scheduled = false;
 
   constructor(private readonly surface: NativeBannerSurface) {}
 
@@ -70,7 +71,17 @@ export class BannerStack {
     return this.shown?.id ?? null;
   }
 
+  /** Changes of one navigation (a release, then the uncovered screen's report) settle as one. */
   private update(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.apply();
+    });
+  }
+
+  private apply(): void {
     let best: Slot | null = null;
     for (const slot of this.slots.values()) {
       if (slot.place === null || slot.covered) continue;

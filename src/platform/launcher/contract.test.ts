@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { PlatformKind } from '../device';
+import { createSimulatorRecord } from '../simulator/record';
+import { FakePlugin } from '../../testing/fakePlugin';
+import type { AppLauncherService, OpenAppRequest } from './contract';
+import { NativeAppLauncher, type AppLauncherPlugin } from './native';
+import { SimulatedAppLauncher } from './simulated';
+
+const crossPromo: OpenAppRequest = {
+  androidPackageName: 'com.tovenir.plateq',
+  iosUrlScheme: null,
+  appStoreLink: null,
+  openStore: false,
+};
+
+describe.each([
+  ['simulated', (platform: PlatformKind) => new SimulatedAppLauncher(platform, createSimulatorRecord())],
+  [
+    'native',
+    (platform: PlatformKind) =>
+      new NativeAppLauncher(platform, new FakePlugin({ canOpenUrl: { value: false } }).as<AppLauncherPlugin>()),
+  ],
+] as [string, (platform: PlatformKind) => AppLauncherService][])('app launcher, %s', (_name, make) => {
+  it('on Android, an app that is not installed gives 0', async () => {
+    expect(await make('android').openApp(crossPromo)).toBe(0);
+  });
+
+  it.each(['ios', 'other'] as const)('on %s, a request without its id fails', async (platform) => {
+    await expect(make(platform).openApp(crossPromo)).rejects.toThrow(`No app id given for ${platform}`);
+  });
+});
+
+describe('the native launcher over the plugin', () => {
+  it.each([
+    [
+      'installed: opened',
+      'android',
+      true,
+      crossPromo,
+      1,
+      [
+        ['canOpenUrl', 'com.tovenir.plateq'],
+        ['openUrl', 'com.tovenir.plateq'],
+      ],
+    ],
+    ['not installed, no store', 'android', false, crossPromo, 0, [['canOpenUrl', 'com.tovenir.plateq']]],
+    [
+      'not installed, store asked for',
+      'android',
+      false,
+      { ...crossPromo, openStore: true },
+      0,
+      [
+        ['canOpenUrl', 'com.tovenir.plateq'],
+        ['openUrl', 'https://play.google.com/store/apps/details?id=com.tovenir.plateq'],
+      ],
+    ],
+    [
+      'iOS scheme missing app, store link asked for',
+      'ios',
+      false,
+      { ...crossPromo, iosUrlScheme: 'plateq', appStoreLink: 'https://apps.apple.com/app/id1', openStore: true },
+      0,
+      [
+        ['canOpenUrl', 'plateq://'],
+        ['openUrl', 'https://apps.apple.com/app/id1'],
+      ],
+    ],
+  ] as const)('%s', async (_case, platform, installed, request, result, calls) => {
+    const plugin = new FakePlugin({ canOpenUrl: { value: installed }, openUrl: { completed: true } });
+    expect(await new NativeAppLauncher(platform, plugin.as<AppLauncherPlugin>()).openApp(request)).toBe(result);
+    expect(plugin.calls.map(({ method, options }) => [method, (options as { url: string }).url])).toEqual(calls);
+  });
+});

@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackOverlays } from './platform/backAction';
+import { NativeBackAction, type AppPlugin } from './platform/backAction/native';
+import { NativeWebView, type SurveyWebViewPlugin } from './platform/webView/native';
+import { SurveyScreen } from './surveyScreen';
+import { FakePlugin, settle } from './testing/fakePlugin';
+import { setupTestApp, type TestApp } from './testing/harness';
+import { Navigator } from './toolkit/navigator';
+import { NavigatorView } from './toolkit/NavigatorView';
+import { Screen, ScreenState } from './toolkit/screen';
+
+// Ionic's toolbar styles do not load under happy-dom; the bar's look is a browser test's business.
+vi.mock('@ionic/react', () => {
+  const plain = ({ children }: { children?: ReactNode }) => <div>{children}</div>;
+  return { IonHeader: plain, IonToolbar: plain, IonTitle: plain };
+});
+
+class Marker extends Screen {
+  constructor(readonly name: string) {
+    super();
+  }
+  override createState() {
+    return new MarkerState();
+  }
+}
+class MarkerState extends ScreenState<Marker> {
+  override build() {
+    return <p>{this.widget.name}</p>;
+  }
+}
+
+const ORIGIN = 'http://127.0.0.1:9';
+const FORM = `${ORIGIN}/survey/viewform?usp=pp_url&entry.1857580376=United%20Kingdom&entry.616918474=Quorvane+Okvira`;
+
+let app: TestApp | null = null;
+afterEach(() => {
+  cleanup();
+  app?.restore();
+  app = null;
+});
+
+async function openSurvey(flavour: 'android' | 'ios') {
+  const plugin = new FakePlugin({ canGoBack: { value: true } });
+  app = setupTestApp(ORIGIN, `?platform=${flavour}`, {
+    webView: new NativeWebView(flavour, plugin.as<SurveyWebViewPlugin>(), true),
+  });
+  const navigator = new Navigator();
+  navigator.push(new Marker('old intro'));
+  navigator.push(new SurveyScreen('Quorvane', 'Okvira', 'United Kingdom', () => new Marker('new intro')));
+  render(<NavigatorView navigator={navigator} />);
+  await act(settle);
+  return { plugin, navigator, lines: app.lines, storage: app.storage };
+}
+
+describe('the survey on the phone web view', () => {
+  it.each([
+    [
+      'android',
+      {
+        allowsInlineMediaPlayback: false,
+        mediaTypesRequiringUserAction: ['audio', 'video'],
+        mediaPlaybackRequiresUserGesture: false,
+      },
+    ],
+    [
+      'ios',
+      { allowsInlineMediaPlayback: true, mediaTypesRequiringUserAction: [], mediaPlaybackRequiresUserGesture: true },
+    ],
+  ] as const)(
+    '%s: opens with scripts, a transparent background and the channel, then loads the form',
+    async (flavour, media) => {
+      const { plugin } = await openSurvey(flavour);
+      expect(plugin.methods.slice(0, 2)).toEqual(['open', 'load']);
+      expect(plugin.optionsOf('open')[0]).toMatchObject({
+        javaScript: true,
+        backgroundColor: '#00000000',
+        channels: ['Toaster'],
+        ...media,
+      });
+      expect(plugin.optionsOf('load')).toEqual([{ url: FORM }]);
+    },
+  );
+
+  it('refuses the blocked prefix, allows the rest, and writes the page events', async () => {
+    const { plugin, lines } = await openSurvey('android');
+    plugin.fire('navigationRequest', {
+      requestId: 'a',
+      url: 'https://www.youtube.com/watch?v=demo',
+      isMainFrame: true,
+    });
+    plugin.fire('navigationRequest', { requestId: 'b', url: `${ORIGIN}/survey/other`, isMainFrame: true });
+    plugin.fire('pageStarted', { url: FORM });
+    plugin.fire('progress', { progress: 100 });
+    plugin.fire('urlChange', { url: null });
+    plugin.fire('resourceError', {
+      errorCode: -2,
+      description: 'net::ERR',
+      errorType: 'hostLookup',
+      isForMainFrame: false,
+    });
+    await settle();
+    expect(plugin.optionsOf('decideNavigation')).toEqual([
+      { requestId: 'a', allow: false },
+      { requestId: 'b', allow: true },
+    ]);
+    expect(lines).toEqual([
+      'blocking navigation to https://www.youtube.com/watch?v=demo',
+      `allowing navigation to ${ORIGIN}/survey/other`,
+      `Page started loading: ${FORM}`,
+      'WebView is loading (progress : 100%)',
+      'url change to null',
+      expect.stringMatching(/^ {12}Page resource error:\n {14}code: -2\n.*errorType: hostLookup/s),
+    ]);
+  });
+
+  it('shows a "Toaster" message in the bar, and refuses the back button', async () => {
+    const { plugin, navigator } = await openSurvey('android');
+    const appPlugin = new FakePlugin();
+    new NativeBackAction('android', appPlugin.as<AppPlugin>(), new BackOverlays()).bind(navigator);
+    await settle();
+    act(() => plugin.fire('message', { channel: 'Toaster', message: 'Thanks for the note!' }));
+    expect(screen.getByRole('status').textContent).toBe('Thanks for the note!');
+    act(() => appPlugin.fire('backButton'));
+    expect(navigator.depth).toBe(2);
+    expect(appPlugin.methods).not.toContain('exitApp');
+  });
+
+  it('after "formResponse": back in the view, "firstTime" false, and the new intro is the only screen', async () => {
+    const { plugin, navigator, storage } = await openSurvey('ios');
+    await act(async () => {
+      plugin.fire('pageFinished', { url: `${ORIGIN}/survey/formResponse?usp=pp_url` });
+      await settle();
+    });
+    expect(plugin.methods).toContain('goBack');
+    expect(storage.getItem('quorvane.firstTime')).toBe('false');
+    expect(navigator.routes.map((route) => (route.screen as Marker).name)).toEqual(['new intro']);
+    expect(screen.getByText('new intro')).toBeTruthy();
+    // The survey's view went with its screen.
+    expect(plugin.methods.at(-1)).toBe('close');
+  });
+});
