@@ -17,15 +17,44 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
 
 test.beforeEach(async ({ app }) => skipSurvey(app.page));
 
-test('on the simulated iPhone a swipe from the left edge goes back', async ({ app }) => {
+for (const length of [200, 280, 360]) {
+  test(`on the simulated iPhone a ${length} px swipe from the left edge goes back one page`, async ({ app }) => {
+    const { page } = app;
+    await app.open({ platform: 'ios' });
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
+    const year = page.getByRole('button', { name: '2019', exact: true });
+    await expect(year).toBeVisible();
+    await swipe(page, { x: 4, y: 400 }, { x: 4 + length, y: 410 });
+    const model = page.getByRole('button', { name: 'Okvira Tourer', exact: true });
+    await expect(model).toBeVisible();
+    await expect(year).toBeHidden();
+    // One swipe, one page: the model list stays, and the history entry of the welcome screen is still there.
+    await expect(page.locator('.screen-page')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  });
+}
+
+test('back while the interstitial shows closes the ad and nothing else', async ({ app }) => {
   const { page } = app;
-  await app.open({ platform: 'ios' });
+  await app.open();
   await page.getByRole('button', { name: 'Get Started' }).click();
-  const model = page.getByRole('button', { name: 'Okvira Tourer', exact: true });
-  await expect(model).toBeVisible();
-  await swipe(page, { x: 4, y: 400 }, { x: 200, y: 410 });
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-  await expect(model).toBeHidden();
+  await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
+  await page.getByRole('button', { name: '2019', exact: true }).click();
+  // Banner and interstitial answer together: once the banner shows, the interstitial is held.
+  await expect(page.getByRole('region', { name: 'Test ad' })).toBeVisible();
+  await page.getByRole('button', { name: 'Brakes', exact: true }).click();
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await expect(ad).toBeVisible();
+  await expect(page.locator('.screen-page')).toHaveCount(5);
+  await page.goBack();
+  await expect(ad).toHaveCount(0);
+  await expect(page.locator('.screen-page')).toHaveCount(5);
+  // The next back is the viewer's own.
+  await page.goBack();
+  await expect(page.locator('.screen-page')).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Brakes', exact: true })).toBeVisible();
 });
 
 test('the browser back button pops one page and keeps the page beneath as it was', async ({ app }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { loadCatalogue, type Catalogue } from '../demo/catalogue';
+import { VIDEOS_URL as VIDEOS } from '../demo/survey';
 import { expect, test } from './fixtures';
 
 const survey = (page: Page) => page.frameLocator('iframe[title="Help us"]');
@@ -155,4 +156,73 @@ test.describe('resources that fail', () => {
     expect(app.consoleLines.at(-1)).toMatch(/^Page finished loading: http:\/\/\S+\/survey\/viewform\?/);
     await expect(app.page.getByRole('heading', { name: 'Help us' })).toBeVisible();
   });
+});
+
+test.describe('a page that tries to leave the web view', () => {
+  type Escape = (page: Page, frame: import('@playwright/test').Frame) => Promise<unknown>;
+  const link = (page: Page) => survey(page).getByRole('link', { name: 'Watch our videos' });
+  const cases: [string, Escape, string | null][] = [
+    [
+      'a form without formaction posting to the blocked prefix',
+      async (page, frame) => {
+        await frame.evaluate(() => {
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action = 'https://www.youtube.com/upload';
+          form.innerHTML = '<button type="submit">Post it</button>';
+          document.body.append(form);
+        });
+        await survey(page).getByRole('button', { name: 'Post it' }).click();
+      },
+      'https://www.youtube.com/upload',
+    ],
+    ['a ctrl-click on the link', (page) => link(page).click({ modifiers: ['Control'] }), VIDEOS],
+    ['a middle click on the link', (page) => link(page).click({ button: 'middle' }), VIDEOS],
+    [
+      'window.open',
+      (_page, frame) => frame.evaluate(() => void window.open('https://www.youtube.com/watch?v=popup')),
+      'https://www.youtube.com/watch?v=popup',
+    ],
+    [
+      'a script setting its own location',
+      (_page, frame) => frame.evaluate(() => void (location.href = 'https://www.youtube.com/watch?v=self')),
+      'https://www.youtube.com/watch?v=self',
+    ],
+    [
+      'a script setting top.location',
+      (_page, frame) =>
+        frame.evaluate(() => {
+          try {
+            window.top!.location.href = 'https://www.youtube.com/watch?v=top';
+          } catch {
+            // The sandbox may refuse it with an exception as well.
+          }
+        }),
+      null,
+    ],
+  ];
+
+  for (const [name, escape, blocked] of cases) {
+    test(`${name} stays in the survey`, async ({ app }) => {
+      const { page } = app;
+      // Were anything to get out, it would land here rather than on the network.
+      await page.context().route('https://www.youtube.com/**', (route) => route.fulfill({ body: 'escaped' }));
+      await openSurvey(app);
+      const appUrl = page.url();
+      const frame = page.frames().find((f) => f.url().includes('/survey/viewform'))!;
+      const left: string[] = [];
+      page.on('framenavigated', (f) => {
+        if (f === page.mainFrame() || f.url().startsWith('https://www.youtube.com/')) left.push(f.url());
+      });
+      await escape(page, frame);
+      if (blocked) await expect.poll(() => app.consoleLines).toContain(`blocking navigation to ${blocked}`);
+      // A round trip through both documents: a navigation the escape started would have begun before it.
+      await frame.evaluate(() => document.readyState);
+      await page.evaluate(() => document.readyState);
+      expect(left).toEqual([]);
+      expect(page.url()).toBe(appUrl);
+      expect(page.context().pages()).toHaveLength(1);
+      await expect(survey(page).getByRole('heading', { name: 'Owner survey' })).toBeVisible();
+    });
+  }
 });
