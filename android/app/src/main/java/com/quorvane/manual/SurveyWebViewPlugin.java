@@ -17,20 +17,46 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
+import java.util.Collections;
 import java.util.HashMap;
 import java.util.Map;
 import java.util.UUID;
+import org.json.JSONObject;
 
 /**
  * A web view laid over the app's page for the survey. Every navigation the
  * page starts is held and reported as "navigationRequest"; it goes ahead only
  * when the app allows it. The page can open no windows.
+ *
+ * Android does not ask shouldOverrideUrlLoading about a form that posts, so a
+ * document-start script holds such a submission, asks through the same
+ * request, and submits the form itself once it is allowed.
  */
 @CapacitorPlugin(name = "SurveyWebView")
 public class SurveyWebViewPlugin extends Plugin {
 
     private WebView view;
+    private static final String SUBMISSIONS = "__surveySubmissions";
+    private static final String HOLD_POSTS =
+        "(function () {" +
+        "  var held = {}, next = 0;" +
+        "  window.__surveySubmit = function (id) { var f = held[id]; delete held[id]; if (f) HTMLFormElement.prototype.submit.call(f); };" +
+        "  addEventListener('submit', function (event) {" +
+        "    var form = event.target, button = event.submitter;" +
+        "    var method = (button && button.hasAttribute('formmethod') ? button.formMethod : form.method).toLowerCase();" +
+        "    if (method !== 'post' || event.defaultPrevented) return;" +
+        "    event.preventDefault();" +
+        "    var action = button && button.hasAttribute('formaction') ? button.formAction : form.action;" +
+        "    var id = String(++next); held[id] = form;" +
+        "    " + SUBMISSIONS + ".ask(id, action);" +
+        "  }, true);" +
+        "})();";
+
     private final Map<String, String> held = new HashMap<>();
+    /** Requests that are held form posts: request id to the page's own submission id. */
+    private final Map<String, String> heldPosts = new HashMap<>();
     /** An address the app allowed, let through once without asking again. */
     private String allowedOnce;
 
@@ -52,6 +78,10 @@ public class SurveyWebViewPlugin extends Plugin {
             view.getSettings().setAllowContentAccess(false);
             view.getSettings().setMediaPlaybackRequiresUserGesture(needsGesture);
             view.setBackgroundColor(parseColour(background));
+            if (javaScript && WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+                view.addJavascriptInterface(new Submissions(), SUBMISSIONS);
+                WebViewCompat.addDocumentStartJavaScript(view, HOLD_POSTS, Collections.singleton("*"));
+            }
             for (int i = 0; i < channels.length(); i++) {
                 String name = channels.optString(i);
                 view.addJavascriptInterface(new Channel(name), name);
@@ -95,10 +125,15 @@ public class SurveyWebViewPlugin extends Plugin {
 
     @PluginMethod
     public void decideNavigation(PluginCall call) {
-        String url = held.remove(call.getString("requestId", ""));
+        String requestId = call.getString("requestId", "");
         boolean allow = Boolean.TRUE.equals(call.getBoolean("allow", false));
         getActivity().runOnUiThread(() -> {
-            if (allow && url != null && view != null) {
+            // The held requests are only touched on the UI thread.
+            String url = held.remove(requestId);
+            String post = heldPosts.remove(requestId);
+            if (allow && post != null && view != null) {
+                view.evaluateJavascript("window.__surveySubmit(" + JSONObject.quote(post) + ")", null);
+            } else if (allow && url != null && view != null) {
                 allowedOnce = url;
                 view.loadUrl(url);
             }
@@ -137,6 +172,7 @@ public class SurveyWebViewPlugin extends Plugin {
         view.destroy();
         view = null;
         held.clear();
+        heldPosts.clear();
     }
 
     private FrameLayout.LayoutParams layout(JSObject frame) {
@@ -173,11 +209,30 @@ public class SurveyWebViewPlugin extends Plugin {
         }
     }
 
+    private class Submissions {
+
+        @JavascriptInterface
+        public void ask(String submissionId, String url) {
+            getActivity().runOnUiThread(() -> {
+                String requestId = UUID.randomUUID().toString();
+                held.put(requestId, url);
+                heldPosts.put(requestId, submissionId);
+                JSObject event = new JSObject();
+                event.put("requestId", requestId);
+                event.put("url", url);
+                event.put("isMainFrame", true);
+                notifyListeners("navigationRequest", event);
+            });
+        }
+    }
+
     private class Client extends WebViewClient {
 
         @Override
         public boolean shouldOverrideUrlLoading(WebView v, WebResourceRequest request) {
             String url = request.getUrl().toString();
+            // A server's redirect is the server's, not the page's; the simulated view follows them too.
+            if (request.isRedirect()) return false;
             if (url.equals(allowedOnce)) {
                 allowedOnce = null;
                 return false;
