@@ -87,14 +87,24 @@ export class NativeWebViewController implements WebViewController {
   private mediaNeedsGesture = true;
   private delegate: NavigationDelegate = {};
   private readonly channels = new Map<string, JavaScriptChannel>();
+  /** The page to show once the view is open: the one asked for, or the one it showed when it was taken down. */
   private pending: string | null = null;
-  private opened: Promise<void> | null = null;
+  private open = false;
+  private shownUrl: string | null = null;
   private listeners: Promise<ListenerHandle>[] = [];
+  /** Plugin calls run one after another, so a close never overtakes the opening after it. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly plugin: SurveyWebViewPlugin,
     private readonly params: WebViewCreationParams = {},
   ) {}
+
+  private run<T>(call: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(call);
+    this.queue = result.catch(() => {});
+    return result;
+  }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScript = mode === 'unrestricted';
@@ -114,16 +124,17 @@ export class NativeWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     const href = new URL(url).href;
-    if (this.opened) await this.opened.then(() => this.plugin.load({ url: href }));
+    this.shownUrl = href;
+    if (this.open) await this.run(() => this.plugin.load({ url: href }));
     else this.pending = href;
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.opened ? (await this.plugin.canGoBack()).value : false;
+    return this.open ? (await this.run(() => this.plugin.canGoBack())).value : false;
   }
 
   async goBack(): Promise<void> {
-    if (this.opened) await this.plugin.goBack();
+    if (this.open) await this.run(() => this.plugin.goBack());
   }
 
   async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
@@ -136,12 +147,13 @@ export class NativeWebViewController implements WebViewController {
 
   /** @internal The view's box is on the page (or moved). */
   show(frame: ViewFrame): void {
-    if (this.opened) {
-      void this.opened.then(() => this.plugin.setFrame({ frame }));
+    if (this.open) {
+      void this.run(() => this.plugin.setFrame({ frame }));
       return;
     }
+    this.open = true;
     this.listen();
-    this.opened = this.plugin.open({
+    const options: SurveyWebViewOpenOptions = {
       frame,
       backgroundColor: cssColour(this.background),
       javaScript: this.javaScript,
@@ -149,19 +161,21 @@ export class NativeWebViewController implements WebViewController {
       mediaPlaybackRequiresUserGesture: this.mediaNeedsGesture,
       allowsInlineMediaPlayback: this.params.allowsInlineMediaPlayback ?? false,
       mediaTypesRequiringUserAction: [...(this.params.mediaTypesRequiringUserAction ?? ['audio', 'video'])],
-    });
+    };
+    void this.run(() => this.plugin.open(options));
     const url = this.pending;
     this.pending = null;
-    if (url !== null) void this.opened.then(() => this.plugin.load({ url }));
+    if (url !== null) void this.run(() => this.plugin.load({ url }));
   }
 
   /** @internal The view's box left the page: the native view goes with it. */
   hide(): void {
-    if (!this.opened) return;
-    const opened = this.opened;
-    this.opened = null;
+    if (!this.open) return;
+    this.open = false;
+    // A view drawn again (React's StrictMode draws every view twice in development) comes back on its page.
+    this.pending = this.shownUrl;
     for (const handle of this.listeners.splice(0)) void handle.then((h) => h.remove());
-    void opened.then(() => this.plugin.close());
+    void this.run(() => this.plugin.close());
   }
 
   private listen(): void {
@@ -174,7 +188,10 @@ export class NativeWebViewController implements WebViewController {
       p.addListener('pageStarted', ({ url }) => this.delegate.onPageStarted?.(url)),
       p.addListener('pageFinished', ({ url }) => this.delegate.onPageFinished?.(url)),
       p.addListener('progress', ({ progress }) => this.delegate.onProgress?.(progress)),
-      p.addListener('urlChange', ({ url }) => this.delegate.onUrlChange?.(url ?? null)),
+      p.addListener('urlChange', ({ url }) => {
+        if (url) this.shownUrl = url;
+        this.delegate.onUrlChange?.(url ?? null);
+      }),
       p.addListener('resourceError', (error) => this.delegate.onWebResourceError?.(error)),
       p.addListener('message', ({ channel, message }) =>
         this.channels.get(channel)?.onMessageReceived({ message: String(message) }),
