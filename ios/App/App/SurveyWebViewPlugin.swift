@@ -53,7 +53,8 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
                 self?.notifyListeners("progress", data: ["progress": Int(view.estimatedProgress * 100)])
             }
             self.urlObservation = view.observe(\.url) { [weak self] view, _ in
-                self?.notifyListeners("urlChange", data: ["url": view.url?.absoluteString ?? NSNull()])
+                let url: Any = view.url?.absoluteString ?? NSNull()
+                self?.notifyListeners("urlChange", data: ["url": url])
             }
             self.bridge?.viewController?.view.addSubview(view)
             self.view = view
@@ -140,9 +141,19 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
         ])
     }
 
-    /// A page's window.open or target=_blank link: never a new window.
+    /// A page's window.open or target=_blank link: never a new window. It is asked about like a
+    /// link and, when allowed, loads in this view.
     public func webView(_ webView: WKWebView, createWebViewWith configuration: WKWebViewConfiguration,
                         for action: WKNavigationAction, windowFeatures: WKWindowFeatures) -> WKWebView? {
+        guard let url = action.request.url else { return nil }
+        let request = action.request
+        let requestId = UUID().uuidString
+        held[requestId] = { [weak self, weak webView] policy in
+            guard policy == .allow, let self = self, let webView = webView else { return }
+            self.allowedOnce = url
+            webView.load(request)
+        }
+        notifyListeners("navigationRequest", data: ["requestId": requestId, "url": url.absoluteString, "isMainFrame": true])
         return nil
     }
 

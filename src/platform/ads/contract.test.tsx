@@ -16,18 +16,21 @@ const wait = () => new Promise((resolve) => setTimeout(resolve, 5));
 afterEach(cleanup);
 
 /** Each implementation, told whether its next loads fill or fail with `error`. */
-const implementations: [string, (fill: boolean, error: AdError) => { ads: MobileAdsService; answer(): void }][] = [
+const implementations: [
+  string,
+  (fill: boolean, error: AdError) => { ads: MobileAdsService; answer(): void; closeFullScreen(): void },
+][] = [
   [
     'simulated',
-    (fill) => ({
-      ads: new SimulatedMobileAds(
-        parseProfile(fill ? '' : '?ads=fail'),
-        createSimulatorRecord(),
-        new BackOverlays(),
-        0,
-      ),
-      answer: () => {},
-    }),
+    (fill) => {
+      const overlays = new BackOverlays();
+      return {
+        ads: new SimulatedMobileAds(parseProfile(fill ? '' : '?ads=fail'), createSimulatorRecord(), overlays, 0),
+        answer: () => {},
+        // The phone's back closes the test ad, as a person would.
+        closeFullScreen: () => void overlays.closeNewest(),
+      };
+    },
   ],
   [
     'native',
@@ -38,6 +41,7 @@ const implementations: [string, (fill: boolean, error: AdError) => { ads: Mobile
       return {
         ads: new NativeMobileAds(plugin.as<AdMobPlugin>()),
         answer: () => plugin.fire(fill ? 'bannerAdLoaded' : 'bannerAdFailedToLoad', error),
+        closeFullScreen: () => plugin.fire('interstitialAdDismissed'),
       };
     },
   ],
@@ -69,8 +73,8 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
     expect(loading.outcomes).toEqual(outcomes);
   });
 
-  it('an interstitial loads; a failed one reports the error', async () => {
-    const { ads } = make(true, { code: 0, message: '' });
+  it('an interstitial loads, shows and reports its dismissal; a failed one reports the error', async () => {
+    const { ads, closeFullScreen } = make(true, { code: 0, message: '' });
     let loaded: MobileInterstitialAd | null = null;
     ads.loadInterstitial({
       adUnitId: UNIT,
@@ -79,7 +83,12 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
       onAdFailedToLoad: () => {},
     });
     await wait();
-    expect(loaded).not.toBeNull();
+    let dismissed = 0;
+    loaded!.setFullScreenContentCallback({ onAdDismissedFullScreenContent: () => dismissed++ });
+    await loaded!.show();
+    closeFullScreen();
+    expect(dismissed).toBe(1);
+    await loaded!.dispose();
 
     const failing = make(false, { code: 3, message: 'No fill.' }).ads;
     const errors: AdError[] = [];
