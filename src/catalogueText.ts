@@ -8,13 +8,13 @@ export class JsonNumber {
   constructor(readonly source: string) {}
 }
 
-/** Numbers stay plain only where they are not integral (so their text follows from the value). */
-export type JsonValue = string | number | boolean | null | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
-interface ReviverContext {
-  source?: string;
-}
+/**
+ * Numbers stay plain only where they are not integral (so their text follows from the value).
+ * Objects are plain where no member name looks like an integer (so the engine keeps their
+ * written order), and a `Map` in their written order otherwise.
+ */
+export type JsonValue = string | number | boolean | null | JsonNumber | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue } | Map<string, JsonValue>;
 
 /** Decimal text of a floating-point value, always with a fraction when it is integral. */
 export function doubleText(value: number): string {
@@ -29,25 +29,6 @@ export function numberText(source: string): string {
   return BigInt(source).toString();
 }
 
-let sourceAccess: boolean | null = null;
-
-function hasSourceAccess(): boolean {
-  if (sourceAccess === null) {
-    let seen: string | undefined;
-    JSON.parse('[1.0]', function (this: unknown, _key: string, value: unknown, context?: ReviverContext) {
-      if (typeof value === 'number') seen = context?.source;
-      return value;
-    } as (this: unknown, key: string, value: unknown) => unknown);
-    sourceAccess = seen === '1.0';
-  }
-  return sourceAccess;
-}
-
-function reviveNumber(this: unknown, _key: string, value: unknown, context?: ReviverContext): unknown {
-  if (typeof value === 'number') return new JsonNumber(context?.source ?? String(value));
-  return value;
-}
-
 /** True when the parsed value holds an integral number, whose written form the plain parse loses. */
 function holdsIntegralNumber(value: unknown): boolean {
   if (typeof value === 'number') return Number.isInteger(value);
@@ -57,54 +38,133 @@ function holdsIntegralNumber(value: unknown): boolean {
   return false;
 }
 
+const AMBIGUOUS_NUMBER = 1;
+const DIGIT_KEY = 2;
+
 /**
- * True when a number outside strings is written with a fraction, an exponent
- * or more digits than a double keeps: then its value alone does not give its text.
+ * Flags what the plain parse would lose: a number outside strings written with
+ * a fraction, an exponent or more digits than a double keeps (its value alone
+ * does not give its text), and a member name of digits only (the engine moves
+ * such names to the front of an object).
  */
-function writesAmbiguousNumber(text: string): boolean {
+function scanWrittenForm(text: string): number {
   const length = text.length;
+  let found = 0;
   for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
+      let digitsOnly = true;
+      const start = i + 1;
       for (i++; i < length; i++) {
         const d = text.charCodeAt(i);
-        if (d === 92 /* \\ */) i++;
-        else if (d === 34) break;
+        if (d === 92 /* backslash */) {
+          // An escape may spell a digit ("\u0031"): count it as one.
+          i++;
+        } else if (d === 34) break;
+        else if (d < 48 || d > 57) digitsOnly = false;
+      }
+      if (digitsOnly && i > start) {
+        let j = i + 1;
+        while (j < length && text.charCodeAt(j) <= 32) j++;
+        if (text.charCodeAt(j) === 58 /* : */) found |= DIGIT_KEY;
       }
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
       let digits = 0;
       for (; i < length; i++) {
         const d = text.charCodeAt(i);
         if (d >= 48 && d <= 57) digits++;
-        else if (d === 46 || d === 101 || d === 69 /* . e E */) return true;
-        else if (d !== 45 && d !== 43) break;
+        else if (d === 46 || d === 101 || d === 69 /* . e E */) {
+          found |= AMBIGUOUS_NUMBER;
+          digits = 0;
+        } else if (d !== 45 && d !== 43) break;
       }
-      if (digits > 15) return true;
+      if (digits > 15) found |= AMBIGUOUS_NUMBER;
       i--;
     }
+    if (found === (AMBIGUOUS_NUMBER | DIGIT_KEY)) break;
   }
-  return false;
-}
-
-function wrapNumbers(value: unknown): JsonValue {
-  if (typeof value === 'number') return new JsonNumber(String(value));
-  if (typeof value !== 'object' || value === null) return value as JsonValue;
-  if (Array.isArray(value)) return value.map(wrapNumbers);
-  const out: JsonObject = {};
-  for (const key of Object.keys(value)) out[key] = wrapNumbers((value as Record<string, unknown>)[key]);
-  return out;
+  return found;
 }
 
 /**
- * Parses JSON text, keeping each number as written. The plain parse is kept
- * unless an integral number appears (2.0 and 2 parse alike); only then is the
- * text parsed again with the engine's source access.
+ * Reads JSON text that JSON.parse has already accepted, keeping every number
+ * as written and every object's members in their written order (a repeated
+ * name keeps its first place and its last value, as with the plain parse).
+ */
+function parseWritten(text: string): JsonValue {
+  let i = 0;
+  const skipSpace = () => {
+    while (i < text.length && text.charCodeAt(i) <= 32) i++;
+  };
+  const readString = (): string => {
+    const start = i;
+    let escaped = false;
+    for (i++; text.charCodeAt(i) !== 34; i++) {
+      if (text.charCodeAt(i) === 92) {
+        escaped = true;
+        i++;
+      }
+    }
+    i++;
+    return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
+  };
+  const readValue = (): JsonValue => {
+    skipSpace();
+    const c = text.charCodeAt(i);
+    if (c === 123 /* { */) {
+      i++;
+      const members = new Map<string, JsonValue>();
+      skipSpace();
+      if (text.charCodeAt(i) === 125) {
+        i++;
+        return members;
+      }
+      for (;;) {
+        skipSpace();
+        const key = readString();
+        skipSpace();
+        i++; // :
+        members.set(key, readValue());
+        skipSpace();
+        if (text.charCodeAt(i++) === 125 /* } */) return members;
+      }
+    }
+    if (c === 91 /* [ */) {
+      i++;
+      const items: JsonValue[] = [];
+      skipSpace();
+      if (text.charCodeAt(i) === 93) {
+        i++;
+        return items;
+      }
+      for (;;) {
+        items.push(readValue());
+        skipSpace();
+        if (text.charCodeAt(i++) === 93 /* ] */) return items;
+      }
+    }
+    if (c === 34) return readString();
+    if (c === 116 /* t */) return ((i += 4), true);
+    if (c === 102 /* f */) return ((i += 5), false);
+    if (c === 110 /* n */) return ((i += 4), null);
+    const start = i;
+    while (i < text.length && /[-+.eE0-9]/.test(text[i])) i++;
+    return new JsonNumber(text.slice(start, i));
+  };
+  return readValue();
+}
+
+/**
+ * Parses JSON text, keeping each number as written and each object's members
+ * in order. The plain parse is kept unless it would lose one of them (2.0 and
+ * 2 parse alike; digit-only names move to the front); only then is the text
+ * read again, member by member.
  */
 export function parseJsonKeepingNumbers(text: string): JsonValue {
   const plain: unknown = JSON.parse(text);
-  if (!holdsIntegralNumber(plain) || !writesAmbiguousNumber(text)) return plain as JsonValue;
-  if (!hasSourceAccess()) return wrapNumbers(plain);
-  return JSON.parse(text, reviveNumber as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
+  const found = scanWrittenForm(text);
+  if (found & DIGIT_KEY || (found & AMBIGUOUS_NUMBER && holdsIntegralNumber(plain))) return parseWritten(text);
+  return plain as JsonValue;
 }
 
 /** The text a received value is stored as; an absent key (undefined) is "null". */
@@ -116,13 +176,18 @@ export function valueText(value: JsonValue | undefined): string {
   if (typeof value === 'number') return String(value);
   if (value instanceof JsonNumber) return numberText(value.source);
   if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([key, inner]) => `${key}: ${valueText(inner)}`)
-    .join(', ')}}`;
+  const entries = value instanceof Map ? [...value] : Object.entries(value);
+  return `{${entries.map(([key, inner]) => `${key}: ${valueText(inner)}`).join(', ')}}`;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+/** The object's member of that name; undefined when it has none. */
+export function memberOf(object: JsonObject, key: string): JsonValue | undefined {
+  if (object instanceof Map) return object.get(key);
+  return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
 /** The console text of a stored list: [{k: v, k: v}, {…}] with no quotation marks. */
