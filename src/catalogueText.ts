@@ -29,61 +29,62 @@ export function numberText(source: string): string {
   return BigInt(source).toString();
 }
 
-/** True when the parsed value holds an integral number, whose written form the plain parse loses. */
-function holdsIntegralNumber(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isInteger(value);
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) return value.some(holdsIntegralNumber);
-  for (const key in value) if (holdsIntegralNumber((value as Record<string, unknown>)[key])) return true;
-  return false;
+const INTEGRAL_NUMBER = 1;
+const INDEX_KEY = 2;
+
+/** A name the engine lists before all others in an object (an array index), whatever its written place. */
+function isIndexKey(key: string): boolean {
+  return /^(?:0|[1-9]\d{0,9})$/.test(key) && Number(key) < 4294967295;
 }
 
-const AMBIGUOUS_NUMBER = 1;
-const DIGIT_KEY = 2;
+/**
+ * Flags what the plain parse may have lost: an integral number (2.0 and 2 parse alike) and
+ * an object whose first listed member is an array index (the engine moves those to the front).
+ */
+function inspect(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? INTEGRAL_NUMBER : 0;
+  if (typeof value !== 'object' || value === null) return 0;
+  let found = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) if ((found |= inspect(item)) === (INTEGRAL_NUMBER | INDEX_KEY)) break;
+    return found;
+  }
+  let first = true;
+  for (const key in value) {
+    if (first && isIndexKey(key)) found |= INDEX_KEY;
+    first = false;
+    if ((found |= inspect((value as Record<string, unknown>)[key])) === (INTEGRAL_NUMBER | INDEX_KEY)) break;
+  }
+  return found;
+}
 
 /**
- * Flags what the plain parse would lose: a number outside strings written with
- * a fraction, an exponent or more digits than a double keeps (its value alone
- * does not give its text), and a member name of digits only (the engine moves
- * such names to the front of an object).
+ * True when a number outside strings is written with a fraction, an exponent
+ * or more digits than a double keeps: then its value alone does not give its text.
  */
-function scanWrittenForm(text: string): number {
+function writesAmbiguousNumber(text: string): boolean {
   const length = text.length;
-  let found = 0;
   for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
-      let digitsOnly = true;
-      const start = i + 1;
       for (i++; i < length; i++) {
         const d = text.charCodeAt(i);
-        if (d === 92 /* backslash */) {
-          // An escape may spell a digit ("\u0031"): count it as one.
-          i++;
-        } else if (d === 34) break;
-        else if (d < 48 || d > 57) digitsOnly = false;
-      }
-      if (digitsOnly && i > start) {
-        let j = i + 1;
-        while (j < length && text.charCodeAt(j) <= 32) j++;
-        if (text.charCodeAt(j) === 58 /* : */) found |= DIGIT_KEY;
+        if (d === 92 /* backslash */) i++;
+        else if (d === 34) break;
       }
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
       let digits = 0;
       for (; i < length; i++) {
         const d = text.charCodeAt(i);
         if (d >= 48 && d <= 57) digits++;
-        else if (d === 46 || d === 101 || d === 69 /* . e E */) {
-          found |= AMBIGUOUS_NUMBER;
-          digits = 0;
-        } else if (d !== 45 && d !== 43) break;
+        else if (d === 46 || d === 101 || d === 69 /* . e E */) return true;
+        else if (d !== 45 && d !== 43) break;
       }
-      if (digits > 15) found |= AMBIGUOUS_NUMBER;
+      if (digits > 15) return true;
       i--;
     }
-    if (found === (AMBIGUOUS_NUMBER | DIGIT_KEY)) break;
   }
-  return found;
+  return false;
 }
 
 /**
@@ -157,13 +158,13 @@ function parseWritten(text: string): JsonValue {
 /**
  * Parses JSON text, keeping each number as written and each object's members
  * in order. The plain parse is kept unless it would lose one of them (2.0 and
- * 2 parse alike; digit-only names move to the front); only then is the text
+ * 2 parse alike; array-index names move to the front); only then is the text
  * read again, member by member.
  */
 export function parseJsonKeepingNumbers(text: string): JsonValue {
   const plain: unknown = JSON.parse(text);
-  const found = scanWrittenForm(text);
-  if (found & DIGIT_KEY || (found & AMBIGUOUS_NUMBER && holdsIntegralNumber(plain))) return parseWritten(text);
+  const held = inspect(plain);
+  if (held & INDEX_KEY || (held & INTEGRAL_NUMBER && writesAmbiguousNumber(text))) return parseWritten(text);
   return plain as JsonValue;
 }
 
