@@ -35,7 +35,8 @@ test.describe('every screen passes the accessibility checks', () => {
 
   test('welcome, model list, year list, topic list and its search dialog', async ({ app }) => {
     const { page } = app;
-    await app.open();
+    // In Great Britain, so that the lists carry the cross-promotion button too.
+    await app.open({ timeZone: 'Europe/London' });
     await expect(page.getByRole('region', { name: 'Test ad' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Get Started' }).click();
@@ -47,6 +48,7 @@ test.describe('every screen passes the accessibility checks', () => {
     expect(await violations(page)).toEqual([]);
     await page.goBack();
     await walkToTopics(app, false);
+    await expect(page.getByRole('button', { name: 'Check Your MOT and TAX  here' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Search topics' }).click();
     await expect(page.getByRole('dialog', { name: 'Search' })).toBeVisible();
@@ -55,10 +57,11 @@ test.describe('every screen passes the accessibility checks', () => {
 
   test('viewer, with and without matches, and its search dialog', async ({ app }) => {
     const { page } = app;
-    await app.open({ ads: 'fail' });
+    await app.open({ ads: 'fail', timeZone: 'Europe/London' });
     await walkToTopics(app);
     await page.getByRole('button', { name: 'Brakes', exact: true }).click();
     await expect(page.locator('.pdfViewer .page canvas').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Check Your MOT and TAX  here' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Search' })).toBeVisible();
