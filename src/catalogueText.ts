@@ -10,8 +10,8 @@ export class JsonNumber {
 
 /**
  * Numbers stay plain only where they are not integral (so their text follows from the value).
- * Objects are plain where no member name looks like an integer (so the engine keeps their
- * written order), and a `Map` in their written order otherwise.
+ * Objects are plain where the reply holds no member named by an array index (so the engine
+ * keeps the written order), and a `Map` in the written order otherwise.
  */
 export type JsonValue = string | number | boolean | null | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue } | Map<string, JsonValue>;
