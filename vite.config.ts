@@ -12,10 +12,14 @@ function originOf(address: string | undefined): string {
   }
 }
 
-/** The built page's Content-Security-Policy, with the configured service and survey origins. */
+/**
+ * The built page's Content-Security-Policy. The page fetches from its own origin (the viewer's
+ * bundled fonts, character maps and decoders) and from the manual service (catalogue, pictures,
+ * manuals), and from nowhere else.
+ */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const extra = (address: string | undefined) => originOf(address);
-  const connect = ["'self'", extra(env.VITE_SERVICE_BASE_URL), 'https:'].filter(Boolean).join(' ');
+  const connect = ["'self'", extra(env.VITE_SERVICE_BASE_URL)].filter(Boolean).join(' ');
   const frame = ["'self'", extra(env.VITE_SURVEY_FORM_URL)].filter(Boolean).join(' ');
   const policy = [
     "default-src 'self'",

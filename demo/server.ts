@@ -19,7 +19,8 @@ import { SURVEY_CSP, SURVEY_SCRIPT, SURVEY_STYLE, surveyFormPage, surveyThanksPa
  */
 export interface Fault {
   status?: number;
-  body?: string;
+  /** Bytes are sent as they are (for bodies that are not valid UTF-8). */
+  body?: string | Buffer;
   contentType?: string;
   delayMs?: number;
   hang?: boolean;

@@ -77,6 +77,27 @@ test.describe('a later launch', () => {
     expect(box).toEqual({ x: (viewport.width - 320) / 2, y: viewport.height - 50, width: 320, height: 50 });
   });
 
+  test('the two halves are of equal height, with the 50-pixel inset inside the upper one', async ({ app }) => {
+    await app.page.setViewportSize({ width: 390, height: 713 });
+    await app.open({ ads: 'fail' });
+    const page = app.page;
+    const logo = page.getByRole('img', { name: 'Series logo' });
+    await expect(logo).toBeVisible();
+    const upper = (await page.locator('.intro__upper').boundingBox())!;
+    const lower = (await page.locator('.intro__lower').boundingBox())!;
+    expect([upper.y, upper.height, lower.y, lower.height]).toEqual([0, 356.5, 356.5, 356.5]);
+    expect(upper.width).toBe(390);
+    // The upper half's content box is the half less 50 pixels on every side; the logo sits at its centre.
+    const inset = await page
+      .locator('.intro__upper')
+      .evaluate((element) =>
+        ['top', 'right', 'bottom', 'left'].map((side) => getComputedStyle(element).getPropertyValue(`padding-${side}`)),
+      );
+    expect(inset).toEqual(['50px', '50px', '50px', '50px']);
+    const box = (await logo.boundingBox())!;
+    expect([box.x + box.width / 2, box.y + box.height / 2]).toEqual([195, 178.25]);
+  });
+
   test('"Get Started" opens the model list over the intro screen', async ({ app }) => {
     await app.open();
     await app.page.getByRole('button', { name: 'Get Started' }).click();

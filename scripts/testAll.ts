@@ -5,6 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { DEBIAN_PACKAGES, findChromium, onPath } from './chromium';
 
 const reports = 'test-reports';
 mkdirSync(reports, { recursive: true });
@@ -42,6 +43,34 @@ function e2eCounts(): Counts {
   return { passed: expected + flaky, failed: unexpected, skipped };
 }
 
+/**
+ * The browser tests need Chromium. As root on Debian it is installed here (apt); otherwise
+ * the command to install it is named before anything runs.
+ */
+function ensureChromium(): string | null {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable.`);
+    return null;
+  }
+  const install = ['install', '-y', '-qq', ...DEBIAN_PACKAGES];
+  if (process.getuid?.() !== 0 || !onPath(['apt-get'])) {
+    console.error(
+      '\nThe browser tests need Chromium, and none was found on PATH. Install it with\n' +
+        `  sudo apt-get update && sudo apt-get install -y ${DEBIAN_PACKAGES.join(' ')}\n` +
+        '(or set CHROMIUM_PATH to a Chromium binary), then run npm test again.',
+    );
+    return null;
+  }
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  const installed = step('Chromium', 'apt-get', ['update', '-qq'], env) && step('Chromium', 'apt-get', install, env);
+  return installed ? findChromium() : null;
+}
+
+const chromium = ensureChromium();
+if (!chromium) process.exit(1);
+
 const npx = 'npx';
 const ok =
   step('lint', npx, ['eslint', '.']) &&
@@ -49,7 +78,10 @@ const ok =
   step('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']) &&
   step('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]) &&
   step('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
-  step('browser', npx, ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+  step('browser', npx, ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+    CHROMIUM_PATH: chromium,
+  });
 
 const unit = unitCounts();
 const e2e = e2eCounts();

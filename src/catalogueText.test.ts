@@ -27,6 +27,18 @@ describe('received values as stored text', () => {
     expect(valueText(alone as never)).toBe(text);
   });
 
+  it.each([
+    ['{"k": "", "1": ""}', '{k: , 1: }'],
+    ['{"b": {"z": 1, "2": {"y": true, "0": null}}, "10": []}', '{b: {z: 1, 2: {y: true, 0: null}}, 10: []}'],
+    ['[{"9": 1, "a": {"7": "x", "-1": "y", "3": "z"}}]', '[{9: 1, a: {7: x, -1: y, 3: z}}]'],
+    ['{"01": 1, "1": 2, "4294967295": 3, "4294967294": 4}', '{01: 1, 1: 2, 4294967295: 3, 4294967294: 4}'],
+    ['{"a": 1, "5": 2, "a": 3}', '{a: 3, 5: 2}'],
+    ['{"2": 2.0, "k": {"1": 1e2, "\\u0030": "\\\\"}}', '{2: 2.0, k: {1: 100.0, 0: \\}}'],
+    ['{"k": {"__proto__": 1, "0": 2}}', '{k: {__proto__: 1, 0: 2}}'],
+  ])('members keep the order of the reply at every depth: %s', (json, text) => {
+    expect(valueText(parseJsonKeepingNumbers(json))).toBe(text);
+  });
+
   it('an absent key is "null"', () => {
     expect(valueText(undefined)).toBe('null');
   });

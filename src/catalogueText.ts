@@ -8,13 +8,13 @@ export class JsonNumber {
   constructor(readonly source: string) {}
 }
 
-/** Numbers stay plain only where they are not integral (so their text follows from the value). */
-export type JsonValue = string | number | boolean | null | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
-interface ReviverContext {
-  source?: string;
-}
+/**
+ * Numbers stay plain only where they are not integral (so their text follows from the value).
+ * Objects are plain where the reply holds no member named by an array index (so the engine
+ * keeps the written order), and a `Map` in the written order otherwise.
+ */
+export type JsonValue = string | number | boolean | null | JsonNumber | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue } | Map<string, JsonValue>;
 
 /** Decimal text of a floating-point value, always with a fraction when it is integral. */
 export function doubleText(value: number): string {
@@ -29,32 +29,33 @@ export function numberText(source: string): string {
   return BigInt(source).toString();
 }
 
-let sourceAccess: boolean | null = null;
+const INTEGRAL_NUMBER = 1;
+const INDEX_KEY = 2;
 
-function hasSourceAccess(): boolean {
-  if (sourceAccess === null) {
-    let seen: string | undefined;
-    JSON.parse('[1.0]', function (this: unknown, _key: string, value: unknown, context?: ReviverContext) {
-      if (typeof value === 'number') seen = context?.source;
-      return value;
-    } as (this: unknown, key: string, value: unknown) => unknown);
-    sourceAccess = seen === '1.0';
+/** A name the engine lists before all others in an object (an array index), whatever its written place. */
+function isIndexKey(key: string): boolean {
+  return /^(?:0|[1-9]\d{0,9})$/.test(key) && Number(key) < 4294967295;
+}
+
+/**
+ * Flags what the plain parse may have lost: an integral number (2.0 and 2 parse alike) and
+ * an object whose first listed member is an array index (the engine moves those to the front).
+ */
+function inspect(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? INTEGRAL_NUMBER : 0;
+  if (typeof value !== 'object' || value === null) return 0;
+  let found = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) if ((found |= inspect(item)) === (INTEGRAL_NUMBER | INDEX_KEY)) break;
+    return found;
   }
-  return sourceAccess;
-}
-
-function reviveNumber(this: unknown, _key: string, value: unknown, context?: ReviverContext): unknown {
-  if (typeof value === 'number') return new JsonNumber(context?.source ?? String(value));
-  return value;
-}
-
-/** True when the parsed value holds an integral number, whose written form the plain parse loses. */
-function holdsIntegralNumber(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isInteger(value);
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) return value.some(holdsIntegralNumber);
-  for (const key in value) if (holdsIntegralNumber((value as Record<string, unknown>)[key])) return true;
-  return false;
+  let first = true;
+  for (const key in value) {
+    if (first && isIndexKey(key)) found |= INDEX_KEY;
+    first = false;
+    if ((found |= inspect((value as Record<string, unknown>)[key])) === (INTEGRAL_NUMBER | INDEX_KEY)) break;
+  }
+  return found;
 }
 
 /**
@@ -68,7 +69,7 @@ function writesAmbiguousNumber(text: string): boolean {
     if (c === 34 /* " */) {
       for (i++; i < length; i++) {
         const d = text.charCodeAt(i);
-        if (d === 92 /* \\ */) i++;
+        if (d === 92 /* backslash */) i++;
         else if (d === 34) break;
       }
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
@@ -86,25 +87,85 @@ function writesAmbiguousNumber(text: string): boolean {
   return false;
 }
 
-function wrapNumbers(value: unknown): JsonValue {
-  if (typeof value === 'number') return new JsonNumber(String(value));
-  if (typeof value !== 'object' || value === null) return value as JsonValue;
-  if (Array.isArray(value)) return value.map(wrapNumbers);
-  const out: JsonObject = {};
-  for (const key of Object.keys(value)) out[key] = wrapNumbers((value as Record<string, unknown>)[key]);
-  return out;
+/**
+ * Reads JSON text that JSON.parse has already accepted, keeping every number
+ * as written and every object's members in their written order (a repeated
+ * name keeps its first place and its last value, as with the plain parse).
+ */
+function parseWritten(text: string): JsonValue {
+  let i = 0;
+  const skipSpace = () => {
+    while (i < text.length && text.charCodeAt(i) <= 32) i++;
+  };
+  const readString = (): string => {
+    const start = i;
+    let escaped = false;
+    for (i++; text.charCodeAt(i) !== 34; i++) {
+      if (text.charCodeAt(i) === 92) {
+        escaped = true;
+        i++;
+      }
+    }
+    i++;
+    return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
+  };
+  const readValue = (): JsonValue => {
+    skipSpace();
+    const c = text.charCodeAt(i);
+    if (c === 123 /* { */) {
+      i++;
+      const members = new Map<string, JsonValue>();
+      skipSpace();
+      if (text.charCodeAt(i) === 125) {
+        i++;
+        return members;
+      }
+      for (;;) {
+        skipSpace();
+        const key = readString();
+        skipSpace();
+        i++; // :
+        members.set(key, readValue());
+        skipSpace();
+        if (text.charCodeAt(i++) === 125 /* } */) return members;
+      }
+    }
+    if (c === 91 /* [ */) {
+      i++;
+      const items: JsonValue[] = [];
+      skipSpace();
+      if (text.charCodeAt(i) === 93) {
+        i++;
+        return items;
+      }
+      for (;;) {
+        items.push(readValue());
+        skipSpace();
+        if (text.charCodeAt(i++) === 93 /* ] */) return items;
+      }
+    }
+    if (c === 34) return readString();
+    if (c === 116 /* t */) return ((i += 4), true);
+    if (c === 102 /* f */) return ((i += 5), false);
+    if (c === 110 /* n */) return ((i += 4), null);
+    const start = i;
+    while (i < text.length && /[-+.eE0-9]/.test(text[i])) i++;
+    return new JsonNumber(text.slice(start, i));
+  };
+  return readValue();
 }
 
 /**
- * Parses JSON text, keeping each number as written. The plain parse is kept
- * unless an integral number appears (2.0 and 2 parse alike); only then is the
- * text parsed again with the engine's source access.
+ * Parses JSON text, keeping each number as written and each object's members
+ * in order. The plain parse is kept unless it would lose one of them (2.0 and
+ * 2 parse alike; array-index names move to the front); only then is the text
+ * read again, member by member.
  */
 export function parseJsonKeepingNumbers(text: string): JsonValue {
   const plain: unknown = JSON.parse(text);
-  if (!holdsIntegralNumber(plain) || !writesAmbiguousNumber(text)) return plain as JsonValue;
-  if (!hasSourceAccess()) return wrapNumbers(plain);
-  return JSON.parse(text, reviveNumber as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
+  const held = inspect(plain);
+  if (held & INDEX_KEY || (held & INTEGRAL_NUMBER && writesAmbiguousNumber(text))) return parseWritten(text);
+  return plain as JsonValue;
 }
 
 /** The text a received value is stored as; an absent key (undefined) is "null". */
@@ -116,13 +177,18 @@ export function valueText(value: JsonValue | undefined): string {
   if (typeof value === 'number') return String(value);
   if (value instanceof JsonNumber) return numberText(value.source);
   if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([key, inner]) => `${key}: ${valueText(inner)}`)
-    .join(', ')}}`;
+  const entries = value instanceof Map ? [...value] : Object.entries(value);
+  return `{${entries.map(([key, inner]) => `${key}: ${valueText(inner)}`).join(', ')}}`;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+/** The object's member of that name; undefined when it has none. */
+export function memberOf(object: JsonObject, key: string): JsonValue | undefined {
+  if (object instanceof Map) return object.get(key);
+  return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
 /** The console text of a stored list: [{k: v, k: v}, {…}] with no quotation marks. */

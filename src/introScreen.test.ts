@@ -25,12 +25,43 @@ afterEach(() => {
 
 const ANDROID_TEST_BANNER = { format: 'banner', adUnitId: 'ca-app-pub-3940256099942544/6300978111' };
 
+/** The intro screen, keeping the promise of each operation it starts, so a test can wait until all have settled. */
+class ObservedIntroScreen extends IntroScreen {
+  override createState(): ObservedIntroState {
+    return new ObservedIntroState();
+  }
+}
+class ObservedIntroState extends _IntroScreenState {
+  private readonly started: Promise<void>[] = [];
+  override initPlatformState() {
+    return this.track(super.initPlatformState());
+  }
+  override getSeriesDataAPI() {
+    return this.track(super.getSeriesDataAPI());
+  }
+  override checkFirstTimeLaunch() {
+    return this.track(super.checkFirstTimeLaunch());
+  }
+  private track(operation: Promise<void>): Promise<void> {
+    this.started.push(operation);
+    return operation;
+  }
+  /** Resolves when every operation started so far, and every one they started in turn, has finished. */
+  async settled(): Promise<void> {
+    let seen = -1;
+    while (seen !== this.started.length) {
+      seen = this.started.length;
+      await Promise.allSettled(this.started);
+    }
+  }
+}
+
 /** Opens the app's root screen and lets its first frame be drawn. */
 function launch(query = '?platform=android', firstTime?: boolean) {
   app = setupTestApp(server.url, query);
   if (firstTime !== undefined) app.storage.setItem('quorvane.firstTime', String(firstTime));
   const navigator = new Navigator();
-  const state = navigator.push(new IntroScreen()).state as _IntroScreenState;
+  const state = navigator.push(new ObservedIntroScreen()).state as ObservedIntroState;
   return { navigator, state, firstFrame: () => state._runPostFrameCallbacks() };
 }
 
@@ -73,7 +104,8 @@ describe('IntroScreen set-up', () => {
     const { navigator, state, firstFrame } = launch('?platform=android', false);
     firstFrame();
     await waitFor(() => introEvents().length === 1);
-    await waitFor(() => !state.isFirstTime);
+    await state.settled();
+    expect(state.isFirstTime).toBe(false);
     expect(navigator.routes).toHaveLength(1);
   });
 
@@ -82,7 +114,7 @@ describe('IntroScreen set-up', () => {
     const { navigator, state, firstFrame } = launch();
     firstFrame();
     await waitFor(() => app.lines.includes('Request failed with status: 500'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await state.settled();
     expect(state.isLoading).toBe(true);
     expect(app.record.adRequests).toEqual([]);
     expect(introEvents()).toEqual([]);
@@ -94,8 +126,9 @@ describe('IntroScreen set-up', () => {
     const { navigator, state, firstFrame } = launch();
     firstFrame();
     await waitFor(() => introEvents().length === 1);
-    await waitFor(() => state.isFirstTime && app.lines.includes('[]'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await state.settled();
+    expect(state.isFirstTime).toBe(true);
+    expect(app.lines).toContain('[]');
     expect(state.isLoading).toBe(false);
     state._onGetStarted();
     expect(navigator.routes).toHaveLength(1);
@@ -114,11 +147,11 @@ describe('IntroScreen set-up', () => {
       },
     });
     const navigator = new Navigator();
-    const state = navigator.push(new IntroScreen()).state as _IntroScreenState;
+    const state = navigator.push(new ObservedIntroScreen()).state as ObservedIntroState;
     state._runPostFrameCallbacks();
     await waitFor(() => introEvents().length === 1);
-    await waitFor(() => state.isFirstTime);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await state.settled();
+    expect(state.isFirstTime).toBe(true);
     expect(navigator.routes).toHaveLength(1);
     expect(app.storage.getItem('quorvane.firstTime')).toBeNull();
   });
@@ -145,11 +178,11 @@ describe('IntroScreen set-up', () => {
   it('a screen removed before the user agent arrives stops after writing it', async () => {
     const seriesRequests = () => server.requests.filter((r) => r.path === '/api/app-info').length;
     const before = seriesRequests();
-    const { navigator, firstFrame } = launch();
+    const { navigator, state, firstFrame } = launch();
     navigator.replaceAll(new Blank());
     firstFrame();
     await waitFor(() => app.lines.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await state.settled();
     // Lines of screens left over from earlier tests (a late country lookup) are not this screen's.
     const ua = globalThis.navigator.userAgent;
     const own = app.lines.filter((line) => line === ua || line.startsWith('platform ') || line.startsWith('deviceID '));

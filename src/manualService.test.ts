@@ -200,6 +200,33 @@ const replyCases: ReplyCase[] = [
     completes: false,
   })),
   {
+    name: 'nested objects in the order of the reply, digit-only names included',
+    fault: {
+      body: JSON.stringify({
+        data: '[{"1":"x","model_id":{"k":"","1":""},"model_name":[{"b":{"z":1,"0":2.0}},{"9":"","a":""}]}]',
+      }),
+    },
+    stored: [{ model_id: '{k: , 1: }', model_name: '[{b: {z: 1, 0: 2.0}}, {9: , a: }]' }],
+    lines: [/^Response: /, '[{model_id: {k: , 1: }, model_name: [{b: {z: 1, 0: 2.0}}, {9: , a: }]}]'],
+    completes: true,
+  },
+  ...(
+    [
+      ['a lone continuation byte', [0x80]],
+      ['a truncated sequence', [0xe2, 0x82]],
+      ['an overlong encoding', [0xc0, 0xaf]],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ] as const
+  ).map(([name, bytes]): ReplyCase => ({
+    name: `a body that is not UTF-8: ${name}`,
+    fault: {
+      body: Buffer.concat([Buffer.from('{"data":"[{\\"model_id\\":\\"'), Buffer.from(bytes), Buffer.from('\\"}]"}')]),
+    },
+    stored: 'unchanged',
+    lines: [/^Request failed with error: TypeError: /],
+    completes: false,
+  })),
+  {
     name: 'an element that is not an object after one that is',
     fault: { body: envelope([{ model_id: 1, model_name: 'A' }, 'oops', { model_id: 3, model_name: 'C' }]) },
     stored: [{ model_id: '1', model_name: 'A' }],

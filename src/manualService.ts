@@ -1,5 +1,5 @@
 import { CommonData, type CatalogueRecord } from './Common';
-import { isJsonObject, listText, parseJsonKeepingNumbers, valueText, type JsonObject } from './catalogueText';
+import { isJsonObject, listText, memberOf, parseJsonKeepingNumbers, valueText, type JsonObject } from './catalogueText';
 import { appMakeId, appSeriesId, config } from './config';
 import { createHttpClient, type FieldList, type HeaderList } from './platform/http';
 import { log, textOf } from './platform/log';
@@ -73,7 +73,7 @@ function storeRecords(request: CatalogueRequest, elements: unknown[]): void {
     if (!isJsonObject(element as never)) throw new ReplyFormatError('A record of the reply is not a JSON object');
     const object = element as JsonObject;
     const record = new Map<string, string>();
-    for (const key of keys) record.set(key, valueText(Object.hasOwn(object, key) ? object[key] : undefined));
+    for (const key of keys) record.set(key, valueText(memberOf(object, key)));
     list.push(record);
     request.onElement?.(object);
   }
@@ -120,8 +120,8 @@ export function seriesRequest(): CatalogueRequest {
     keys: SERIES_KEYS,
     list: CommonData.seriesData,
     onElement: (element) => {
-      CommonData.seriesAdmobUnit1 = valueText(element['series_admob_unit1']);
-      CommonData.seriesAdmobUnit2 = valueText(element['series_admob_unit2']);
+      CommonData.seriesAdmobUnit1 = valueText(memberOf(element, 'series_admob_unit1'));
+      CommonData.seriesAdmobUnit2 = valueText(memberOf(element, 'series_admob_unit2'));
     },
   };
 }

@@ -3,6 +3,7 @@ import { arrowBack, arrowDown, arrowUp, close, search } from 'ionicons/icons';
 import { BannerBox, releaseBannerAd, startBannerAd, type BannerAd } from './adPlacement';
 import { AnalyticsEvents } from './analyticsEvents';
 import { CommonData } from './Common';
+import { FitText } from './components/FitText';
 import { OpenFlag } from './components/openFlag';
 import { FlaggedSearchDialog } from './components/SearchDialog';
 import { TextController } from './components/textController';
@@ -182,7 +183,8 @@ export class _PDFScreenState extends ScreenState<PDFScreen> {
     const hasMatches = this._searchResult.hasMatches;
     return (
       <div className="pdf-screen">
-        <IonHeader className="pdf-screen__header">
+        {/* A bar inside the main landmark, not a banner of its own. */}
+        <IonHeader className="pdf-screen__header" role="none">
           <IonToolbar className="pdf-screen__toolbar">
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => this.navigator.pop()}>
@@ -190,7 +192,7 @@ export class _PDFScreenState extends ScreenState<PDFScreen> {
               </IonButton>
             </IonButtons>
             <IonTitle className="pdf-screen__title" role="heading" aria-level={1}>
-              {title}
+              <FitText text={title} />
             </IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Search" onClick={() => this._showSearchDialog()}>

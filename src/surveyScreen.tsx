@@ -133,7 +133,8 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
   override build() {
     return (
       <div className="survey">
-        <IonHeader>
+        {/* A bar inside the main landmark, not a banner of its own. */}
+        <IonHeader role="none">
           <IonToolbar>
             <IonTitle role="heading" aria-level={1}>
               Help us

@@ -14,7 +14,7 @@ export interface SecurityContext {
 
 export interface HttpResponse {
   readonly status: number;
-  /** The whole body as UTF-8 text, whatever content type it declares. */
+  /** The whole body as UTF-8 text, whatever content type it declares; rejects bytes that are not UTF-8. */
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
 }
@@ -78,11 +78,14 @@ async function readWithProgress(response: Response, options: GetOptions): Promis
   return bytes;
 }
 
+// Bytes that are not UTF-8 are an error, not text with replacement characters.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 function wrap(response: Response, options: GetOptions = {}): HttpResponse {
   return {
     status: response.status,
-    // fetch decodes text as UTF-8 whatever the declared content type, and natively.
-    text: () => response.text(),
+    // UTF-8 whatever the declared content type; a byte-order mark is dropped, as fetch's own text() does.
+    text: async () => strictUtf8.decode(await response.arrayBuffer()),
     bytes: () => readWithProgress(response, options),
   };
 }

@@ -25,14 +25,14 @@ function RoutePage({ route, isTop }: { route: Route; isTop: boolean }) {
   );
 }
 
-/** Renders every page of the stack; only the top one is visible and reachable. */
+/** Renders every page of the stack, as the app's main landmark; only the top page is visible and reachable. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
-    <div className="navigator">
+    <main className="navigator" aria-label="Quorvane Manual">
       {routes.map((route, index) => (
         <RoutePage key={route.id} route={route} isTop={index === routes.length - 1} />
       ))}
-    </div>
+    </main>
   );
 }
