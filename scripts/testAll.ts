@@ -1,5 +1,5 @@
 /**
- * `npm test`: lint, format check, typecheck, unit tests, then browser tests against a fresh
+ * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, then browser tests against a fresh
  * build, in that order; stops at the first failing step and closes with one
  * summary line of the tests run.
  */
@@ -77,6 +77,8 @@ const ok =
   step('format', npx, ['prettier', '--check', '.']) &&
   step('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']) &&
   step('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]) &&
+  // The phone shells from the committed tree: phone build, offline cap sync, plugin lists.
+  step('shells', npx, ['tsx', 'scripts/checkShells.ts']) &&
   step('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
   step('browser', npx, ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
