@@ -211,16 +211,16 @@ describe('topic list', () => {
   });
 
   it('loads the interstitial on the first topic list of the run only', async () => {
-    const load = vi.spyOn(_TopicListScreenState.prototype, '_loadInterstitialAd');
+    const interstitialRequests = () => app.record.adRequests.filter((request) => request.format === 'interstitial');
     const navigator = start();
     const first = push(navigator, topicList('1201')) as _TopicListScreenState;
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(interstitialRequests()).toHaveLength(1);
     expect(CommonData.canLoadInterstitial).toBe(false);
     await waitFor(() => !first.isLoading);
     navigator.pop();
     const second = push(navigator, topicList('1203')) as _TopicListScreenState;
     await waitFor(() => !second.isLoading);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(interstitialRequests()).toHaveLength(1);
   });
 
   it('filters by the search text; the search button opens the dialog, or clears a set text', async () => {
