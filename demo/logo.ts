@@ -21,16 +21,29 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** PNG of 8-bit RGBA pixels, rows top to bottom. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/**
+ * PNG of 8-bit RGBA pixels, rows top to bottom. `opaque` writes RGB with no
+ * alpha channel, for pictures that must have none; every pixel must then be opaque.
+ */
+export function encodePng(width: number, height: number, rgba: Uint8Array, { opaque = false } = {}): Buffer {
+  const channels = opaque ? 3 : 4;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // bit depth 8, colour type RGBA
-  const rows = Buffer.alloc(height * (width * 4 + 1));
+  header.set([8, opaque ? 2 : 6, 0, 0, 0], 8); // bit depth 8, colour type RGB or RGBA
+  const stride = width * channels + 1;
+  const rows = Buffer.alloc(height * stride);
   for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0; // filter: none
-    rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
+    rows[y * stride] = 0; // filter: none
+    if (!opaque) {
+      rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1);
+      continue;
+    }
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 4;
+      if (rgba[from + 3] !== 255) throw new Error(`pixel (${x}, ${y}) is not opaque`);
+      rows.set(rgba.subarray(from, from + 3), y * stride + 1 + x * 3);
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -49,19 +62,17 @@ function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: n
   return Math.hypot(px - ax - t * dx, py - ay - t * dy);
 }
 
+type ColourAt = (x: number, y: number) => readonly number[] | null | undefined;
+
 /**
- * RGBA pixels of a square picture whose colour at a point is `colourAt(x, y)`
- * (nothing: transparent), averaged over samples × samples points per pixel so
- * edges come out smooth.
+ * RGBA pixels of a width × height picture whose colour at a point is
+ * `colourAt(x, y)` (nothing: transparent), averaged over samples × samples
+ * points per pixel so edges come out smooth.
  */
-export function supersample(
-  size: number,
-  samples: number,
-  colourAt: (x: number, y: number) => readonly number[] | null | undefined,
-): Uint8Array {
-  const pixels = new Uint8Array(size * size * 4);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+export function supersampleRect(width: number, height: number, samples: number, colourAt: ColourAt): Uint8Array {
+  const pixels = new Uint8Array(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       let red = 0;
       let green = 0;
       let blue = 0;
@@ -77,7 +88,7 @@ export function supersample(
         }
       }
       if (covered === 0) continue;
-      const i = (py * size + px) * 4;
+      const i = (py * width + px) * 4;
       pixels[i] = Math.round(red / covered);
       pixels[i + 1] = Math.round(green / covered);
       pixels[i + 2] = Math.round(blue / covered);
@@ -85,6 +96,11 @@ export function supersample(
     }
   }
   return pixels;
+}
+
+/** RGBA pixels of a square picture: `supersampleRect` with equal sides. */
+export function supersample(size: number, samples: number, colourAt: ColourAt): Uint8Array {
+  return supersampleRect(size, size, samples, colourAt);
 }
 
 /**
