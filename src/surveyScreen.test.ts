@@ -19,8 +19,9 @@ describe('surveyFormAddress', () => {
     expect(surveyFormAddress(FORM, country, make, series)).toBe(FORM + tail);
   });
 
-  it('gives the form exactly its three fields, each with the names as they were', () => {
-    fc.assert(
+  it('gives the form exactly its three fields, each with the names as they were', async () => {
+    // fast-check 5 reports through the promise, even for a synchronous property.
+    await fc.assert(
       fc.property(
         fc.string({ unit: 'grapheme' }),
         fc.string({ unit: 'grapheme' }),
