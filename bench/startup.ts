@@ -1,0 +1,101 @@
+/**
+ * Start-up and the first browsing step under a mobile-class CPU and unslowed,
+ * in the same run: the welcome screen from navigation until the main thread
+ * is quiet, and "Get Started" until the model list is quiet. Each run is a new
+ * browser context, so every start is a first start with cold caches.
+ */
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { startDemoServer } from '../demo/server';
+import {
+  clearLongTasks,
+  launchBrowser,
+  longestTask,
+  longTasks,
+  phoneContext,
+  throttleCpu,
+  totalBlockingTime,
+  waitForQuiet,
+  type LongTask,
+} from './browser';
+import { median, type Figure } from './report';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RATES = [4, 1] as const;
+const FIRST_MODEL = 'Okvira Tourer';
+
+interface StepTasks {
+  welcome: LongTask[];
+  getStarted: LongTask[];
+}
+
+/** One cold start at `rate`: the long tasks of each step. */
+async function oneStart(page: Page, url: string, rate: number): Promise<StepTasks> {
+  await throttleCpu(page, rate);
+  await page.goto(`${url}/?ads=fail`);
+  await page.getByRole('button', { name: 'Get Started' }).waitFor();
+  await waitForQuiet(page);
+  const welcome = await longTasks(page);
+  await clearLongTasks(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: FIRST_MODEL, exact: true }).waitFor();
+  await waitForQuiet(page);
+  return { welcome, getStarted: await longTasks(page) };
+}
+
+function stepRows(step: string, rate: number, runs: LongTask[][], tbtTarget: number | null): Figure[] {
+  const tbt = median(runs.map(totalBlockingTime));
+  const longest = median(runs.map(longestTask));
+  const slowed = rate === 1 ? 'no CPU slowdown' : `${rate}× CPU slowdown`;
+  const target = tbtTarget === null ? undefined : `≤ ${tbtTarget} ms`;
+  return [
+    {
+      name: `start-up: ${step}, Total Blocking Time (${slowed})`,
+      value: tbt,
+      unit: 'ms',
+      target,
+      met: tbtTarget === null ? null : tbt <= tbtTarget,
+    },
+    { name: `start-up: ${step}, longest task (${slowed})`, value: longest, unit: 'ms', met: null },
+  ];
+}
+
+export async function run(): Promise<Figure[]> {
+  const server = await startDemoServer({ staticDir: path.resolve(import.meta.dirname, '..', 'dist') });
+  const browser = await launchBrowser();
+  const byRate = new Map<number, StepTasks[]>(RATES.map((rate) => [rate, []]));
+  try {
+    // Rates alternate run by run, so a busy spell of the machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of RATES) {
+        const context = await phoneContext(browser);
+        try {
+          byRate.get(rate)!.push(await oneStart(await context.newPage(), server.url, rate));
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`start-up: ${RUNS} cold starts at each CPU rate`);
+  return RATES.flatMap((rate) => {
+    const runs = byRate.get(rate)!;
+    return [
+      ...stepRows(
+        'welcome, navigation → quiet',
+        rate,
+        runs.map((r) => r.welcome),
+        rate === 4 ? 200 : null,
+      ),
+      ...stepRows(
+        '"Get Started" → model list quiet',
+        rate,
+        runs.map((r) => r.getStarted),
+        rate === 4 ? 100 : null,
+      ),
+    ];
+  });
+}
