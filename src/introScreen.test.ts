@@ -97,7 +97,7 @@ describe('IntroScreen set-up', () => {
     await waitFor(() => state.isFirstTime && app.lines.includes('[]'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(state.isLoading).toBe(false);
-    state._onGetStarted();
+    await state._onGetStarted();
     expect(navigator.routes).toHaveLength(1);
     expect(app.record.adRequests).toEqual([ANDROID_TEST_BANNER]);
   });
@@ -125,11 +125,11 @@ describe('IntroScreen set-up', () => {
 
   it('"Get Started" does nothing before the first series record, and opens the model list after it', async () => {
     const { navigator, state, firstFrame } = launch('?platform=android', false);
-    state._onGetStarted();
+    await state._onGetStarted();
     expect(navigator.routes).toHaveLength(1);
     firstFrame();
     await waitFor(() => introEvents().length === 1);
-    state._onGetStarted();
+    await state._onGetStarted();
     const models = navigator.top!.screen as ModelListScreen;
     expect(models).toBeInstanceOf(ModelListScreen);
     expect([models.makeName, models.seriesName, models.seriesId, models.makeId]).toEqual([
