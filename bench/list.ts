@@ -22,6 +22,8 @@ interface PaintTiming {
   replyToPaint: number;
   /** Of that, time spent writing console lines (the reply and the stored list are each one line). */
   consoleMs: number;
+  /** Reply received to the stored list's console line written, less the console writes: body, decode, store. */
+  replyToStored: number;
   /** From the stored list's console line to the painted frame: headings, filter, render, paint. */
   storedToPaint: number;
   /** Longest task of the opening, less the console writes inside it. */
@@ -42,7 +44,6 @@ interface ScrollTiming {
 /** Resolves with performance.now() of the first frame after the topic rows appear on the page in front. */
 const WATCH_PAINT = `
   performance.clearResourceTimings();
-  window.__consoleMs = 0;
   window.__consoleWrites = [];
   window.__painted = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -61,26 +62,18 @@ const READ_PAINT = `
   window.__painted.then((painted) => {
     const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/api/model-year-topics-list'));
     if (!reply) throw new Error('bench: no topic reply seen');
-    return {
-      painted,
-      replyToPaint: painted - reply.responseEnd,
-      consoleMs: window.__consoleMs,
-      storedToPaint: painted - window.__storedAt,
-      consoleWrites: window.__consoleWrites.slice(),
-    };
+    return { painted, replyEnd: reply.responseEnd, storedAt: window.__storedAt, consoleWrites: window.__consoleWrites.slice() };
   })
 `;
 
-/** Counts the time the page spends inside console.log, and keeps each write's interval. */
+/** Keeps the interval of each console.log write. */
 const TIME_CONSOLE = `
   const write = console.log.bind(console);
-  window.__consoleMs = 0;
   window.__consoleWrites = [];
   console.log = (...args) => {
     const start = performance.now();
     write(...args);
     const end = performance.now();
-    window.__consoleMs += end - start;
     window.__consoleWrites.push([start, end]);
     // The stored list is written as one line, just before the screen's completion step.
     if (String(args[0]).startsWith('[')) window.__storedAt = end;
@@ -120,14 +113,11 @@ const SCROLL_TO_END = `
   })
 `;
 
-/** A task's duration less the parts of it spent inside the given intervals. */
-export function beyondIntervals(task: LongTask, intervals: readonly (readonly [number, number])[]): number {
-  const end = task.start + task.duration;
-  const inside = intervals.reduce(
-    (sum, [from, to]) => sum + Math.max(0, Math.min(end, to) - Math.max(task.start, from)),
-    0,
-  );
-  return task.duration - inside;
+type Interval = readonly [number, number];
+
+/** How much of [from, to] the intervals cover (they do not overlap one another). */
+export function covered(from: number, to: number, intervals: readonly Interval[]): number {
+  return intervals.reduce((sum, [start, end]) => sum + Math.max(0, Math.min(to, end) - Math.max(from, start)), 0);
 }
 
 /** Opens one year's table of contents and measures from its reply to the frame that shows the rows. */
@@ -135,17 +125,25 @@ async function openTopics(page: Page, year: string): Promise<PaintTiming> {
   await page.evaluate(WATCH_PAINT);
   await clearLongTasks(page);
   await page.getByRole('button', { name: year, exact: true }).click();
-  const read = (await page.evaluate(READ_PAINT)) as Omit<PaintTiming, 'longestTask' | 'longestTaskBeyondConsole'> & {
+  const read = (await page.evaluate(READ_PAINT)) as {
     painted: number;
-    consoleWrites: [number, number][];
+    replyEnd: number;
+    storedAt: number;
+    consoleWrites: Interval[];
   };
   // Long-task entries arrive a little after the task; let the frame's observer report it.
   await page.evaluate('new Promise((resolve) => setTimeout(resolve, 50))');
   const tasks = (await longTasks(page)).filter((task) => task.start <= read.painted);
+  const { painted, replyEnd, storedAt, consoleWrites } = read;
+  const beyondConsole = (task: LongTask) =>
+    task.duration - covered(task.start, task.start + task.duration, consoleWrites);
   return {
-    ...read,
+    replyToPaint: painted - replyEnd,
+    consoleMs: covered(replyEnd, painted, consoleWrites),
+    replyToStored: storedAt - replyEnd - covered(replyEnd, storedAt, consoleWrites),
+    storedToPaint: painted - storedAt,
     longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
-    longestTaskBeyondConsole: Math.max(0, ...tasks.map((task) => beyondIntervals(task, read.consoleWrites))),
+    longestTaskBeyondConsole: Math.max(0, ...tasks.map(beyondConsole)),
   };
 }
 
@@ -212,7 +210,8 @@ export async function run(): Promise<Figure[]> {
   return [
     pair('reply → painted without console lines', rest, 1.5),
     pair('reply → painted, console lines included', total),
-    pair('list stored → painted', (t) => t.storedToPaint),
+    pair('reply → list stored without console lines (body, decode, store)', (t) => t.replyToStored),
+    pair('list stored → painted (headings, filter, render, paint)', (t) => t.storedToPaint),
     {
       name: `list: ${MANY} topics, time inside console writes`,
       value: med(many, (t) => t.consoleMs),

@@ -29,16 +29,39 @@ interface StepTasks {
   getStarted: LongTask[];
 }
 
+// Waits and taps go through plain in-page scripts: Playwright's locators would
+// first inject its selector engine, a long task of its own at 4× slowdown.
+
+/** Resolves once the page in front shows a button reading `text`; with its centre. */
+function frontButton(text: string): string {
+  return `new Promise((resolve, reject) => {
+    const started = performance.now();
+    const check = () => {
+      const front = document.querySelector('.screen-page:not(.screen-page--covered)');
+      const button = front && [...front.querySelectorAll('button, ion-button')].find((b) => b.textContent.trim() === ${JSON.stringify(text)});
+      const box = button && button.getBoundingClientRect();
+      if (box && box.width > 0) resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      else if (performance.now() - started > 30000) reject(new Error('bench: no button ' + ${JSON.stringify(text)}));
+      else setTimeout(check, 50);
+    };
+    check();
+  })`;
+}
+
+async function waitForButton(page: Page, text: string): Promise<{ x: number; y: number }> {
+  return (await page.evaluate(frontButton(text))) as { x: number; y: number };
+}
+
 /** One cold start at `rate`: the long tasks of each step. */
 async function oneStart(page: Page, url: string, rate: number): Promise<StepTasks> {
   await throttleCpu(page, rate);
   await page.goto(`${url}/?ads=fail`);
-  await page.getByRole('button', { name: 'Get Started' }).waitFor();
+  const start = await waitForButton(page, 'Get Started');
   await waitForQuiet(page);
   const welcome = await longTasks(page);
   await clearLongTasks(page);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('button', { name: FIRST_MODEL, exact: true }).waitFor();
+  await page.mouse.click(start.x, start.y);
+  await waitForButton(page, FIRST_MODEL);
   await waitForQuiet(page);
   return { welcome, getStarted: await longTasks(page) };
 }
