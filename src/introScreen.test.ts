@@ -142,6 +142,16 @@ describe('IntroScreen set-up', () => {
     await waitFor(() => app.lines.some((line) => line.startsWith('[{model_id: ')));
   });
 
+  it('a "Get Started" tap whose screen is removed while the model list loads opens nothing', async () => {
+    const { navigator, state, firstFrame } = launch('?platform=android', false);
+    firstFrame();
+    await waitFor(() => introEvents().length === 1);
+    const tap = state._onGetStarted();
+    navigator.replaceAll(new Blank());
+    await tap;
+    expect(navigator.routes.map((route) => route.screen)).toEqual([expect.any(Blank)]);
+  });
+
   it('a screen removed before the user agent arrives stops after writing it', async () => {
     const seriesRequests = () => server.requests.filter((r) => r.path === '/api/app-info').length;
     const before = seriesRequests();
