@@ -21,8 +21,8 @@ export function platformProperties(): Promise<Readonly<Record<string, unknown>>>
 }
 
 // What the welcome screen's first frame does not show loads apart: the browsing
-// screens once that frame is drawn and the page is idle, the survey only when a
-// first launch asks for it.
+// screens (and the country lookup's first use) once that frame is drawn and the
+// page is idle, the survey only when a first launch asks for it.
 const loadModelListScreen = () => import('./modelListScreen');
 const loadSurveyScreen = () => import('./surveyScreen');
 
@@ -58,7 +58,10 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
   }
 
   private async _afterFirstFrame(): Promise<void> {
-    whenIdle(() => void loadModelListScreen());
+    whenIdle(() => {
+      void loadModelListScreen();
+      void import('./crossPromo').then(({ warmCountryLookup }) => warmCountryLookup());
+    });
     await platformProperties();
     void this.initPlatformState();
   }
