@@ -4,8 +4,9 @@
  * is quiet, and "Get Started" until the model list is quiet. Each run is a new
  * browser context, so every start is a first start with cold caches.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
 import {
   clearLongTasks,
@@ -21,6 +22,8 @@ import {
 import { median, type Figure } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** A directory for CPU profiles of one extra, uncounted 4× start (open them in DevTools' Performance panel). */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const RATES = [4, 1] as const;
 const FIRST_MODEL = 'Okvira Tourer';
 
@@ -52,18 +55,39 @@ async function waitForButton(page: Page, text: string): Promise<{ x: number; y: 
   return (await page.evaluate(frontButton(text))) as { x: number; y: number };
 }
 
+/** Records a CPU profile of `step` into the profile directory when there is one. */
+async function profiled<T>(session: CDPSession | null, name: string, step: () => Promise<T>): Promise<T> {
+  if (!session || !PROFILE_DIR) return step();
+  await session.send('Profiler.start');
+  const result = await step();
+  const { profile } = await session.send('Profiler.stop');
+  writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
 /** One cold start at `rate`: the long tasks of each step. */
-async function oneStart(page: Page, url: string, rate: number): Promise<StepTasks> {
+async function oneStart(page: Page, url: string, rate: number, profile = false): Promise<StepTasks> {
   await throttleCpu(page, rate);
-  await page.goto(`${url}/?ads=fail`);
-  const start = await waitForButton(page, 'Get Started');
-  await waitForQuiet(page);
-  const welcome = await longTasks(page);
+  let session: CDPSession | null = null;
+  if (profile) {
+    session = await page.context().newCDPSession(page);
+    await session.send('Profiler.enable');
+  }
+  let start = { x: 0, y: 0 };
+  const welcome = await profiled(session, 'welcome', async () => {
+    await page.goto(`${url}/?ads=fail`);
+    start = await waitForButton(page, 'Get Started');
+    await waitForQuiet(page);
+    return longTasks(page);
+  });
   await clearLongTasks(page);
-  await page.mouse.click(start.x, start.y);
-  await waitForButton(page, FIRST_MODEL);
-  await waitForQuiet(page);
-  return { welcome, getStarted: await longTasks(page) };
+  const getStarted = await profiled(session, 'get-started', async () => {
+    await page.mouse.click(start.x, start.y);
+    await waitForButton(page, FIRST_MODEL);
+    await waitForQuiet(page);
+    return longTasks(page);
+  });
+  return { welcome, getStarted };
 }
 
 function stepRows(step: string, rate: number, runs: LongTask[][], tbtTarget: number | null): Figure[] {
@@ -88,6 +112,12 @@ export async function run(): Promise<Figure[]> {
   const browser = await launchBrowser();
   const byRate = new Map<number, StepTasks[]>(RATES.map((rate) => [rate, []]));
   try {
+    if (PROFILE_DIR) {
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      const context = await phoneContext(browser);
+      await oneStart(await context.newPage(), server.url, RATES[0], true).finally(() => context.close());
+      console.log(`start-up: CPU profiles of a ${RATES[0]}× start written to ${PROFILE_DIR}`);
+    }
     // Rates alternate run by run, so a busy spell of the machine falls on both.
     for (let i = 0; i < RUNS; i++) {
       for (const rate of RATES) {
