@@ -15,7 +15,8 @@ const MANY = 5000;
 const FEW = 50;
 const MANY_YEAR = { id: '1201', name: '2019' };
 const FEW_YEAR = { id: '1202', name: '2022' };
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Openings are short and the anchor's paint is frame-aligned, so more of them steady the medians.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 interface PaintTiming {
   /** Reply fully received to the first frame showing the rows, ms. */
