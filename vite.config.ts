@@ -62,6 +62,13 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       rolldownOptions: {
+        output: {
+          // React in a chunk of its own: the errors react-dom makes while it loads capture a stack
+          // whose source positions an attached inspector re-parses, the whole chunk at a time.
+          codeSplitting: {
+            groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          },
+        },
         treeshake: {
           // Ionic's packages declare no side-effect information, so every component lands in the
           // entry chunk; their component modules only define elements when asked to.

@@ -1,27 +1,36 @@
 /**
  * The table of contents in Chromium: time from the topic reply to the list
- * painted, for 5,000 topics against 50, and the longest main-thread stall
- * while the 5,000-topic list is scrolled from top to bottom.
+ * painted, for 5,000 topics against 50; the longest main-thread task while the
+ * 5,000-topic list opens, apart from the time spent writing its console lines;
+ * and the longest stall while that list is scrolled from top to bottom.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { loadCatalogue, withManyTopics } from '../demo/catalogue';
 import { startDemoServer } from '../demo/server';
-import config from '../playwright.config';
+import { clearLongTasks, launchBrowser, longTasks, phoneContext, type LongTask } from './browser';
+import { median, type Figure } from './report';
 
 const MANY = 5000;
 const FEW = 50;
 const MANY_YEAR = { id: '1201', name: '2019' };
 const FEW_YEAR = { id: '1202', name: '2022' };
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Openings are short and the anchor's paint is frame-aligned, so more of them steady the medians.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 interface PaintTiming {
   /** Reply fully received to the first frame showing the rows, ms. */
   replyToPaint: number;
   /** Of that, time spent writing console lines (the reply and the stored list are each one line). */
   consoleMs: number;
+  /** Reply received to the stored list's console line written, less the console writes: body, decode, store. */
+  replyToStored: number;
   /** From the stored list's console line to the painted frame: headings, filter, render, paint. */
   storedToPaint: number;
+  /** Longest task of the opening, less the console writes inside it. */
+  longestTaskBeyondConsole: number;
+  /** Longest task of the opening as it is. */
+  longestTask: number;
 }
 
 interface ScrollTiming {
@@ -31,17 +40,12 @@ interface ScrollTiming {
   rowsAtEnd: string;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 // In-page scripts are plain text: the TypeScript runner would wrap named functions in a helper the page lacks.
 
 /** Resolves with performance.now() of the first frame after the topic rows appear on the page in front. */
 const WATCH_PAINT = `
   performance.clearResourceTimings();
-  window.__consoleMs = 0;
+  window.__consoleWrites = [];
   window.__painted = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       const front = document.querySelector('.screen-page:not(.screen-page--covered)');
@@ -59,23 +63,19 @@ const READ_PAINT = `
   window.__painted.then((painted) => {
     const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/api/model-year-topics-list'));
     if (!reply) throw new Error('bench: no topic reply seen');
-    return {
-      replyToPaint: painted - reply.responseEnd,
-      consoleMs: window.__consoleMs,
-      storedToPaint: painted - window.__storedAt,
-    };
+    return { painted, replyEnd: reply.responseEnd, storedAt: window.__storedAt, consoleWrites: window.__consoleWrites.slice() };
   })
 `;
 
-/** Counts the time the page spends inside console.log. */
+/** Keeps the interval of each console.log write. */
 const TIME_CONSOLE = `
   const write = console.log.bind(console);
-  window.__consoleMs = 0;
+  window.__consoleWrites = [];
   console.log = (...args) => {
     const start = performance.now();
     write(...args);
     const end = performance.now();
-    window.__consoleMs += end - start;
+    window.__consoleWrites.push([start, end]);
     // The stored list is written as one line, just before the screen's completion step.
     if (String(args[0]).startsWith('[')) window.__storedAt = end;
   };
@@ -114,31 +114,53 @@ const SCROLL_TO_END = `
   })
 `;
 
+type Interval = readonly [number, number];
+
+/** How much of [from, to] the intervals cover (they do not overlap one another). */
+export function covered(from: number, to: number, intervals: readonly Interval[]): number {
+  return intervals.reduce((sum, [start, end]) => sum + Math.max(0, Math.min(to, end) - Math.max(from, start)), 0);
+}
+
 /** Opens one year's table of contents and measures from its reply to the frame that shows the rows. */
 async function openTopics(page: Page, year: string): Promise<PaintTiming> {
   await page.evaluate(WATCH_PAINT);
+  await clearLongTasks(page);
   await page.getByRole('button', { name: year, exact: true }).click();
-  return (await page.evaluate(READ_PAINT)) as PaintTiming;
+  const read = (await page.evaluate(READ_PAINT)) as {
+    painted: number;
+    replyEnd: number;
+    storedAt: number;
+    consoleWrites: Interval[];
+  };
+  // Long-task entries arrive a little after the task; let the frame's observer report it.
+  await page.evaluate('new Promise((resolve) => setTimeout(resolve, 50))');
+  const tasks = (await longTasks(page)).filter((task) => task.start <= read.painted);
+  const { painted, replyEnd, storedAt, consoleWrites } = read;
+  const beyondConsole = (task: LongTask) =>
+    task.duration - covered(task.start, task.start + task.duration, consoleWrites);
+  return {
+    replyToPaint: painted - replyEnd,
+    consoleMs: covered(replyEnd, painted, consoleWrites),
+    replyToStored: storedAt - replyEnd - covered(replyEnd, storedAt, consoleWrites),
+    storedToPaint: painted - storedAt,
+    longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    longestTaskBeyondConsole: Math.max(0, ...tasks.map(beyondConsole)),
+  };
 }
 
 async function scrollToEnd(page: Page): Promise<ScrollTiming> {
   return (await page.evaluate(SCROLL_TO_END)) as ScrollTiming;
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<Figure[]> {
   const catalogue = withManyTopics(withManyTopics(loadCatalogue(), MANY_YEAR.id, MANY), FEW_YEAR.id, FEW);
   const server = await startDemoServer({ catalogue, staticDir: path.resolve(import.meta.dirname, '..', 'dist') });
-  const use = config.use ?? {};
-  const browser = await chromium.launch(use.launchOptions);
+  const browser = await launchBrowser();
+  const many: PaintTiming[] = [];
+  const few: PaintTiming[] = [];
+  let scroll: ScrollTiming;
   try {
-    const context = await browser.newContext({
-      viewport: use.viewport ?? { width: 390, height: 844 },
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      deviceScaleFactor: use.deviceScaleFactor,
-      timezoneId: 'Europe/London',
-    });
-    await context.addInitScript(() => window.localStorage.setItem('quorvane.firstTime', 'false'));
+    const context = await phoneContext(browser, { timezoneId: 'Europe/London' });
     await context.addInitScript(TIME_CONSOLE);
     const page = await context.newPage();
     await page.goto(`${server.url}/?ads=fail`);
@@ -146,8 +168,6 @@ export async function run(): Promise<void> {
     await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
     await page.getByRole('button', { name: MANY_YEAR.name, exact: true }).waitFor();
 
-    const many: PaintTiming[] = [];
-    const few: PaintTiming[] = [];
     // The first opening of each warms the code up and is not counted.
     for (let run = 0; run <= RUNS; run++) {
       for (const [year, into] of [
@@ -162,34 +182,63 @@ export async function run(): Promise<void> {
     }
 
     await openTopics(page, MANY_YEAR.name);
-    const scroll = await scrollToEnd(page);
-
-    const med = (timings: PaintTiming[], of: (t: PaintTiming) => number) => median(timings.map(of)).toFixed(1);
-    const total = (t: PaintTiming) => t.replyToPaint;
-    const consoleLines = (t: PaintTiming) => t.consoleMs;
-    const rest = (t: PaintTiming) => t.replyToPaint - t.consoleMs;
-    const stored = (t: PaintTiming) => t.storedToPaint;
-    const ratio = (of: (t: PaintTiming) => number) => (median(many.map(of)) / median(few.map(of))).toFixed(2);
-    console.log(`list: reply to painted list, median of ${RUNS} (Chromium, 390×844), ms:`);
-    console.log('  topics     total  console lines  total without them  list stored to painted');
-    for (const [n, timings] of [
-      [MANY, many],
-      [FEW, few],
-    ] as const)
-      console.log(
-        `  ${String(n).padStart(6)}  ${med(timings, total).padStart(8)}  ${med(timings, consoleLines).padStart(13)}  ${med(timings, rest).padStart(18)}  ${med(timings, stored).padStart(22)}`,
-      );
-    console.log(
-      `  ratio ${MANY}/${FEW} (target ≤ 1.5×): total ${ratio(total)}×, without console lines ${ratio(rest)}×, stored to painted ${ratio(stored)}×`,
-    );
-    console.log(`list: scrolling ${MANY} topics end to end in ${scroll.frames} frames:`);
-    console.log(
-      `  longest task ${scroll.longestTaskMs.toFixed(1)} ms (long tasks are ≥ 50 ms; 0 means none; target < 50 ms)`,
-    );
-    console.log(`  longest frame gap ${scroll.longestFrameGapMs.toFixed(1)} ms`);
-    console.log(`  last row drawn: ${JSON.stringify(scroll.rowsAtEnd)}`);
+    scroll = await scrollToEnd(page);
   } finally {
     await browser.close();
     await server.close();
   }
+
+  const med = (timings: PaintTiming[], of: (t: PaintTiming) => number) => median(timings.map(of));
+  const rest = (t: PaintTiming) => t.replyToPaint - t.consoleMs;
+  const total = (t: PaintTiming) => t.replyToPaint;
+  const pair = (label: string, of: (t: PaintTiming) => number, target?: number): Figure => {
+    const value = med(many, of);
+    const anchor = med(few, of);
+    const ratio = value / anchor;
+    return {
+      name: `list: ${MANY} topics, ${label}`,
+      value,
+      unit: 'ms',
+      anchor: { name: `${FEW} topics`, value: anchor, unit: 'ms' },
+      ratio,
+      target: target === undefined ? undefined : `≤ ${target}×`,
+      met: target === undefined ? null : ratio <= target,
+    };
+  };
+  console.log(`list: ${RUNS} openings of each list; scrolling ${MANY} topics took ${scroll.frames} frames`);
+  console.log(`  last row drawn: ${JSON.stringify(scroll.rowsAtEnd)}`);
+  const beyond = med(many, (t) => t.longestTaskBeyondConsole);
+  return [
+    pair('reply → painted without console lines', rest, 1.5),
+    pair('reply → painted, console lines included', total),
+    pair('reply → list stored without console lines (body, decode, store)', (t) => t.replyToStored),
+    pair('list stored → painted (headings, filter, render, paint)', (t) => t.storedToPaint),
+    {
+      name: `list: ${MANY} topics, time inside console writes`,
+      value: med(many, (t) => t.consoleMs),
+      unit: 'ms',
+      met: null,
+    },
+    {
+      name: `list: ${MANY} topics opening, longest task apart from console writes`,
+      value: beyond,
+      unit: 'ms',
+      anchor: { name: 'as it is', value: med(many, (t) => t.longestTask), unit: 'ms' },
+      target: '≤ 50 ms',
+      met: beyond <= 50,
+    },
+    {
+      name: `list: scrolling ${MANY} topics, longest task`,
+      value: scroll.longestTaskMs,
+      unit: 'ms',
+      target: '< 50 ms',
+      met: scroll.longestTaskMs < 50,
+    },
+    {
+      name: `list: scrolling ${MANY} topics, longest frame gap`,
+      value: scroll.longestFrameGapMs,
+      unit: 'ms',
+      met: null,
+    },
+  ];
 }

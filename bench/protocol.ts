@@ -12,14 +12,10 @@ import { installConfig, loadConfig } from '../src/config';
 import { installPlatform, type PlatformServices } from '../src/platform/services';
 import { SimulatedDeviceInfo } from '../src/platform/device/simulated';
 import { parseProfile } from '../src/platform/simulator/profile';
+import { median, type Figure } from './report';
 
 const TOPICS = 5000;
 const YEAR_ID = '1201';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function fetchRealBody(url: string): Promise<string> {
   const body = new FormData();
@@ -38,7 +34,7 @@ async function fetchRealBody(url: string): Promise<string> {
   return response.text();
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<Figure[]> {
   const server = await startDemoServer({ catalogue: withManyTopics(loadCatalogue(), YEAR_ID, TOPICS) });
   try {
     const body = await fetchRealBody(server.url);
@@ -74,9 +70,17 @@ export async function run(): Promise<void> {
     const r = median(routine.slice(5));
     const b = median(bare.slice(5));
     console.log(`protocol: ${TOPICS}-topic reply (${(body.length / 1024).toFixed(0)} KiB)`);
-    console.log(`  request routine (decode, store, console lines): ${r.toFixed(2)} ms (median)`);
-    console.log(`  two bare JSON.parse calls:                      ${b.toFixed(2)} ms (median)`);
-    console.log(`  ratio: ${(r / b).toFixed(2)}x (target <= 3x)`);
+    return [
+      {
+        name: `protocol: ${TOPICS}-topic reply, request routine (decode, store, console lines)`,
+        value: r,
+        unit: 'ms',
+        anchor: { name: 'two bare JSON.parse calls', value: b, unit: 'ms' },
+        ratio: r / b,
+        target: '≤ 3×',
+        met: r / b <= 3,
+      },
+    ];
   } finally {
     await server.close();
   }

@@ -210,6 +210,19 @@ describe('topic list', () => {
     expect((navigator.top!.screen as PDFScreen).pdfUrl).toBe(`${server.url}/manuals/fog-lamps.pdf`);
   });
 
+  it('rebuilds the headings of a list too long to pass as call arguments', () => {
+    const records = CommonData.modelYeartopicData;
+    records.length = 0;
+    for (let i = 0; i < 200_000; i++) records.push(new Map([['manual_topics_heading', `Topic ${i}`]]));
+    try {
+      new _TopicListScreenState().generateNewTopicList();
+      expect(_TopicListScreenState.newTopicData).toHaveLength(200_000);
+      expect(_TopicListScreenState.newTopicData.at(-1)).toEqual({ heading: 'Topic 199999', recordIndex: 199_999 });
+    } finally {
+      records.length = 0;
+    }
+  });
+
   it('loads the interstitial on the first topic list of the run only', async () => {
     const interstitialRequests = () => app.record.adRequests.filter((request) => request.format === 'interstitial');
     const navigator = start();

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { countryCodeData, CustomCenterRightFloatingActionButtonLocation, launchCrossPromo } from './crossPromo';
+import {
+  countryCodeData,
+  CustomCenterRightFloatingActionButtonLocation,
+  launchCrossPromo,
+  warmCountryLookup,
+} from './crossPromo';
 import { setupTestApp, type TestApp } from './testing/harness';
 
 // No request leaves the process here; the address only satisfies the settings check.
@@ -75,6 +80,14 @@ describe('countryCodeData', () => {
     expect(app.lines).toEqual(['countryCode GB']);
     expect(state.countryCode).toBe('Unknown');
     expect(state.renders).toBe(0);
+  });
+});
+
+describe('warmCountryLookup', () => {
+  it.each(['Europe/London', 'Mars/Olympus_Mons'])('in %s writes nothing and resolves', async (zone) => {
+    app = setupTestApp(SERVICE, `?timeZone=${zone}`);
+    await expect(warmCountryLookup()).resolves.toBeUndefined();
+    expect(app.lines).toEqual([]);
   });
 });
 

@@ -38,6 +38,20 @@ export async function countryCodeData(state: CountryCodeOwner): Promise<void> {
 }
 
 /**
+ * Asks the lookup once, its answer unused and unlogged, so that its first-use
+ * costs (the zone table's chunk; on engines without Temporal, the first date
+ * formatter, ~100 ms on a slow phone) fall in idle time instead of a tap.
+ */
+export function warmCountryLookup(): Promise<void> {
+  return platform()
+    .country.localCountryCode()
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/**
  * Opens the vehicle-check app, then records the referral. A failing launcher
  * (always on iOS: no URL scheme is given) ends the handler before the event.
  */

@@ -130,7 +130,7 @@ describe('IntroScreen set-up', () => {
     expect(state.isFirstTime).toBe(true);
     expect(app.lines).toContain('[]');
     expect(state.isLoading).toBe(false);
-    state._onGetStarted();
+    await state._onGetStarted();
     expect(navigator.routes).toHaveLength(1);
     expect(app.record.adRequests).toEqual([ANDROID_TEST_BANNER]);
   });
@@ -158,11 +158,11 @@ describe('IntroScreen set-up', () => {
 
   it('"Get Started" does nothing before the first series record, and opens the model list after it', async () => {
     const { navigator, state, firstFrame } = launch('?platform=android', false);
-    state._onGetStarted();
+    await state._onGetStarted();
     expect(navigator.routes).toHaveLength(1);
     firstFrame();
     await waitFor(() => introEvents().length === 1);
-    state._onGetStarted();
+    await state._onGetStarted();
     const models = navigator.top!.screen as ModelListScreen;
     expect(models).toBeInstanceOf(ModelListScreen);
     expect([models.makeName, models.seriesName, models.seriesId, models.makeId]).toEqual([
@@ -173,6 +173,16 @@ describe('IntroScreen set-up', () => {
     ]);
     // Its own request finishes here, not in the next test.
     await waitFor(() => app.lines.some((line) => line.startsWith('[{model_id: ')));
+  });
+
+  it('a "Get Started" tap whose screen is removed while the model list loads opens nothing', async () => {
+    const { navigator, state, firstFrame } = launch('?platform=android', false);
+    firstFrame();
+    await waitFor(() => introEvents().length === 1);
+    const tap = state._onGetStarted();
+    navigator.replaceAll(new Blank());
+    await tap;
+    expect(navigator.routes.map((route) => route.screen)).toEqual([expect.any(Blank)]);
   });
 
   it('a screen removed before the user agent arrives stops after writing it', async () => {

@@ -5,10 +5,8 @@ import { CommonData, type CatalogueRecord } from './Common';
 import { NetworkImage } from './components/NetworkImage';
 import { appMakeId } from './config';
 import { runCatalogueRequest, seriesRequest } from './manualService';
-import { ModelListScreen } from './modelListScreen';
 import { log } from './platform/log';
 import { platform } from './platform/services';
-import { SurveyScreen } from './surveyScreen';
 import { Screen, ScreenState } from './toolkit/screen';
 import './introScreen.css';
 
@@ -20,6 +18,18 @@ let platformPropertiesOnce: Promise<Readonly<Record<string, unknown>>> | null = 
 export function platformProperties(): Promise<Readonly<Record<string, unknown>>> {
   platformPropertiesOnce ??= platform().properties.getProperties();
   return platformPropertiesOnce;
+}
+
+// What the welcome screen's first frame does not show loads apart: the browsing
+// screens (and the country lookup's first use) once that frame is drawn and the
+// page is idle, the survey only when a first launch asks for it.
+const loadModelListScreen = () => import('./modelListScreen');
+const loadSurveyScreen = () => import('./surveyScreen');
+
+/** Runs `task` when the page has nothing else to do (soon after, where idle callbacks are missing). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
 }
 
 function field(record: CatalogueRecord, key: string): string {
@@ -48,6 +58,10 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
   }
 
   private async _afterFirstFrame(): Promise<void> {
+    whenIdle(() => {
+      void loadModelListScreen();
+      void import('./crossPromo').then(({ warmCountryLookup }) => warmCountryLookup());
+    });
     await platformProperties();
     void this.initPlatformState();
   }
@@ -90,6 +104,7 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
     if (!series) return;
     // Without a web view the survey would be a page with no way out; it stays due instead.
     if (!platform().webView.available) return;
+    const { SurveyScreen } = await loadSurveyScreen();
     this.navigator.push(
       new SurveyScreen(
         field(series, 'make_name'),
@@ -100,10 +115,13 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
     );
   }
 
-  _onGetStarted(): void {
+  async _onGetStarted(): Promise<void> {
     // Before the first series record has arrived there is no series to open.
+    if (!CommonData.seriesData[0]) return;
+    const { ModelListScreen } = await loadModelListScreen();
+    // Read when the screen is built, as the record may have been replaced meanwhile.
     const series = CommonData.seriesData[0];
-    if (!series) return;
+    if (!series || !this.mounted) return;
     this.navigator.push(
       new ModelListScreen(
         field(series, 'make_name'),
@@ -132,7 +150,7 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
             {this.isLoading ? (
               <IonSpinner role="progressbar" name="circular" />
             ) : (
-              <IonButton className="intro__start" onClick={() => this._onGetStarted()}>
+              <IonButton className="intro__start" onClick={() => void this._onGetStarted()}>
                 Get Started
               </IonButton>
             )}

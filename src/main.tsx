@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -48,12 +48,16 @@ export function startShell(container: HTMLElement): void {
   setupIonicReact({ mode: 'md', animated: true });
   appNavigator.push(new IntroScreen());
   platform().backAction.bind(appNavigator);
-  createRoot(container).render(
-    <StrictMode>
-      <IonApp>
-        <NavigatorView navigator={appNavigator} />
-      </IonApp>
-    </StrictMode>,
+  const root = createRoot(container);
+  // As a transition the first render yields to the browser between components instead of blocking it in one task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <IonApp>
+          <NavigatorView navigator={appNavigator} />
+        </IonApp>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,6 +1,7 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { CatalogueRecord } from './Common';
-import { displayHeading, matchesSearch, searchButtonIcon, topicHeadings } from './topicHeadings';
+import { displayHeading, matchesSearch, matchingPositions, searchButtonIcon, topicHeadings } from './topicHeadings';
 
 const topic = (heading: string): CatalogueRecord => new Map([['manual_topics_heading', heading]]);
 
@@ -55,6 +56,21 @@ describe('matchesSearch', () => {
     ['anything', '', true],
   ])('%j for %j: %s', (heading, text, expected) => {
     expect(matchesSearch(heading, text)).toBe(expected);
+  });
+});
+
+describe('matchingPositions', () => {
+  it('lets through exactly the headings matchesSearch lets through, in order', async () => {
+    const text = fc.string({ unit: fc.constantFrom('a', 'B', 'é', 'É', ' ', '-', '>'), maxLength: 6 });
+    await fc.assert(
+      fc.property(fc.array(text, { maxLength: 30 }), fc.oneof(fc.constant(''), text), (headings, searchText) => {
+        const entries = headings.map((heading, recordIndex) => ({ heading, recordIndex }));
+        const expected = entries.flatMap((entry, position) =>
+          matchesSearch(entry.heading, searchText) ? [position] : [],
+        );
+        expect(matchingPositions(entries, searchText)).toEqual(expected);
+      }),
+    );
   });
 });
 

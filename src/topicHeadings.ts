@@ -18,14 +18,13 @@ export function displayHeading(heading: string): string | null {
   return parts.length === 2 ? `-> ${parts[1]}` : null;
 }
 
-/** Display headings of the records that get a row, in record order. */
-export function topicHeadings(records: readonly CatalogueRecord[]): TopicHeading[] {
-  const headings: TopicHeading[] = [];
-  records.forEach((record, recordIndex) => {
-    const heading = displayHeading(record.get('manual_topics_heading') ?? 'null');
-    if (heading !== null) headings.push({ heading, recordIndex });
-  });
-  return headings;
+/** Appends to `into` the display headings of the records that get a row, in record order. */
+export function topicHeadings(records: readonly CatalogueRecord[], into: TopicHeading[] = []): TopicHeading[] {
+  for (let recordIndex = 0; recordIndex < records.length; recordIndex++) {
+    const heading = displayHeading(records[recordIndex].get('manual_topics_heading') ?? 'null');
+    if (heading !== null) into.push({ heading, recordIndex });
+  }
+  return into;
 }
 
 export function isSubTopic(heading: string): boolean {
@@ -35,6 +34,20 @@ export function isSubTopic(heading: string): boolean {
 /** The list filter: a case-blind substring test, spaces kept as typed. */
 export function matchesSearch(heading: string, searchText: string): boolean {
   return heading.toLowerCase().includes(searchText.toLowerCase());
+}
+
+/** Positions of the headings that `matchesSearch` lets through, in order. */
+export function matchingPositions(headings: readonly TopicHeading[], searchText: string): number[] {
+  const positions: number[] = [];
+  const needle = searchText.toLowerCase();
+  // Every heading holds the empty text: a long list opens without lower-casing each heading.
+  if (needle === '') {
+    for (let position = 0; position < headings.length; position++) positions.push(position);
+    return positions;
+  }
+  for (let position = 0; position < headings.length; position++)
+    if (headings[position].heading.toLowerCase().includes(needle)) positions.push(position);
+  return positions;
 }
 
 /**

@@ -31,7 +31,7 @@ import { runCatalogueRequest, topicRequest } from './manualService';
 import { PDFScreen } from './pdfViewer';
 import { log } from './platform/log';
 import { Screen, ScreenState } from './toolkit/screen';
-import { isSubTopic, matchesSearch, searchButtonIcon, topicHeadings, type TopicHeading } from './topicHeadings';
+import { isSubTopic, matchingPositions, searchButtonIcon, topicHeadings, type TopicHeading } from './topicHeadings';
 import './topicListScreen.css';
 
 export const SEARCH_HINT = 'Search topics here..';
@@ -109,9 +109,8 @@ export class _TopicListScreenState extends ScreenState<TopicListScreen> {
 
   /** Rebuilds the process-wide headings from the topic records, in place. */
   generateNewTopicList(): void {
-    const headings = topicHeadings(CommonData.modelYeartopicData);
     _TopicListScreenState.newTopicData.length = 0;
-    _TopicListScreenState.newTopicData.push(...headings);
+    topicHeadings(CommonData.modelYeartopicData, _TopicListScreenState.newTopicData);
   }
 
   _onRowTap(position: number, entry: TopicHeading): void {
@@ -143,12 +142,7 @@ export class _TopicListScreenState extends ScreenState<TopicListScreen> {
 
   /** Positions in `newTopicData` of the rows the search text lets through. */
   _visiblePositions(): number[] {
-    const searchText = this.searchController.text;
-    const positions: number[] = [];
-    _TopicListScreenState.newTopicData.forEach((entry, position) => {
-      if (matchesSearch(entry.heading, searchText)) positions.push(position);
-    });
-    return positions;
+    return matchingPositions(_TopicListScreenState.newTopicData, this.searchController.text);
   }
 
   _renderRow(position: number, showPromo: boolean) {

@@ -24,9 +24,17 @@ export class TimeZoneCountryLookup implements CountryLookupService {
   }
 }
 
+/** The part of Temporal this module uses; the project's type library predates it. */
+interface TemporalNow {
+  Now: { timeZoneId(): string };
+}
+
 /** The zone the web view's `Intl` reports: the phone's own, inside the shells. */
 export function deviceTimeZone(): string | null {
   try {
+    // Temporal reads the zone alone; a first Intl.DateTimeFormat builds a whole formatter (~100 ms on a slow phone).
+    const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+    if (temporal) return temporal.Now.timeZoneId() || null;
     return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
   } catch {
     return null;

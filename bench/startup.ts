@@ -1,0 +1,154 @@
+/**
+ * Start-up and the first browsing step under a mobile-class CPU and unslowed,
+ * in the same run: the welcome screen from navigation until the main thread
+ * is quiet, and "Get Started" until the model list is quiet. Each run is a new
+ * browser context, so every start is a first start with cold caches.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import { startDemoServer } from '../demo/server';
+import {
+  clearLongTasks,
+  launchBrowser,
+  longestTask,
+  longTasks,
+  phoneContext,
+  throttleCpu,
+  totalBlockingTime,
+  waitForQuiet,
+  type LongTask,
+} from './browser';
+import { median, type Figure } from './report';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** A directory for CPU profiles of one extra, uncounted 4× start (open them in DevTools' Performance panel). */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+const RATES = [4, 1] as const;
+const FIRST_MODEL = 'Okvira Tourer';
+
+interface StepTasks {
+  welcome: LongTask[];
+  getStarted: LongTask[];
+}
+
+// Waits and taps go through plain in-page scripts: Playwright's locators would
+// first inject its selector engine, a long task of its own at 4× slowdown.
+
+/** Resolves once the page in front shows a button reading `text`; with its centre. */
+function frontButton(text: string): string {
+  return `new Promise((resolve, reject) => {
+    const started = performance.now();
+    const check = () => {
+      const front = document.querySelector('.screen-page:not(.screen-page--covered)');
+      const button = front && [...front.querySelectorAll('button, ion-button')].find((b) => b.textContent.trim() === ${JSON.stringify(text)});
+      const box = button && button.getBoundingClientRect();
+      if (box && box.width > 0) resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      else if (performance.now() - started > 30000) reject(new Error('bench: no button ' + ${JSON.stringify(text)}));
+      else setTimeout(check, 50);
+    };
+    check();
+  })`;
+}
+
+async function waitForButton(page: Page, text: string): Promise<{ x: number; y: number }> {
+  return (await page.evaluate(frontButton(text))) as { x: number; y: number };
+}
+
+/** Records a CPU profile of `step` into the profile directory when there is one. */
+async function profiled<T>(session: CDPSession | null, name: string, step: () => Promise<T>): Promise<T> {
+  if (!session || !PROFILE_DIR) return step();
+  await session.send('Profiler.start');
+  const result = await step();
+  const { profile } = await session.send('Profiler.stop');
+  writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
+/** One cold start at `rate`: the long tasks of each step. */
+async function oneStart(page: Page, url: string, rate: number, profile = false): Promise<StepTasks> {
+  await throttleCpu(page, rate);
+  let session: CDPSession | null = null;
+  if (profile) {
+    session = await page.context().newCDPSession(page);
+    await session.send('Profiler.enable');
+  }
+  let start = { x: 0, y: 0 };
+  const welcome = await profiled(session, 'welcome', async () => {
+    await page.goto(`${url}/?ads=fail`);
+    start = await waitForButton(page, 'Get Started');
+    await waitForQuiet(page);
+    return longTasks(page);
+  });
+  await clearLongTasks(page);
+  const getStarted = await profiled(session, 'get-started', async () => {
+    await page.mouse.click(start.x, start.y);
+    await waitForButton(page, FIRST_MODEL);
+    await waitForQuiet(page);
+    return longTasks(page);
+  });
+  return { welcome, getStarted };
+}
+
+function stepRows(step: string, rate: number, runs: LongTask[][], tbtTarget: number | null): Figure[] {
+  const tbt = median(runs.map(totalBlockingTime));
+  const longest = median(runs.map(longestTask));
+  const slowed = rate === 1 ? 'no CPU slowdown' : `${rate}× CPU slowdown`;
+  const target = tbtTarget === null ? undefined : `≤ ${tbtTarget} ms`;
+  return [
+    {
+      name: `start-up: ${step}, Total Blocking Time (${slowed})`,
+      value: tbt,
+      unit: 'ms',
+      target,
+      met: tbtTarget === null ? null : tbt <= tbtTarget,
+    },
+    { name: `start-up: ${step}, longest task (${slowed})`, value: longest, unit: 'ms', met: null },
+  ];
+}
+
+export async function run(): Promise<Figure[]> {
+  const server = await startDemoServer({ staticDir: path.resolve(import.meta.dirname, '..', 'dist') });
+  const browser = await launchBrowser();
+  const byRate = new Map<number, StepTasks[]>(RATES.map((rate) => [rate, []]));
+  try {
+    if (PROFILE_DIR) {
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      const context = await phoneContext(browser);
+      await oneStart(await context.newPage(), server.url, RATES[0], true).finally(() => context.close());
+      console.log(`start-up: CPU profiles of a ${RATES[0]}× start written to ${PROFILE_DIR}`);
+    }
+    // Rates alternate run by run, so a busy spell of the machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of RATES) {
+        const context = await phoneContext(browser);
+        try {
+          byRate.get(rate)!.push(await oneStart(await context.newPage(), server.url, rate));
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`start-up: ${RUNS} cold starts at each CPU rate`);
+  return RATES.flatMap((rate) => {
+    const runs = byRate.get(rate)!;
+    return [
+      ...stepRows(
+        'welcome, navigation → quiet',
+        rate,
+        runs.map((r) => r.welcome),
+        rate === 4 ? 200 : null,
+      ),
+      ...stepRows(
+        '"Get Started" → model list quiet',
+        rate,
+        runs.map((r) => r.getStarted),
+        rate === 4 ? 100 : null,
+      ),
+    ];
+  });
+}
