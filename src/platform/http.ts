@@ -14,21 +14,36 @@ export interface SecurityContext {
 
 export interface HttpResponse {
   readonly status: number;
+  /**
+   * A response header's value (the name in any case), or null when absent or
+   * not readable. A client without it gets whole documents, never ranges.
+   */
+  header?(name: string): string | null;
   /** The whole body as UTF-8 text, whatever content type it declares. */
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
+}
+
+/** Bytes `start` to `end` of a resource, both included. */
+export interface ByteRange {
+  readonly start: number;
+  readonly end: number;
+  /** A strong ETag (or an HTTP date) the resource must still have; otherwise the server sends all of it. */
+  readonly ifRange?: string;
 }
 
 export interface GetOptions {
   signal?: AbortSignal;
   /** Called as body bytes arrive; `total` is null when the length is unknown. */
   onProgress?: (loaded: number, total: number | null) => void;
+  /** Asks for part of the resource only (Range, and If-Range when given). */
+  range?: ByteRange;
 }
 
 export interface HttpClient {
   /** POST a multipart/form-data body of plain text parts, in the given order. */
   postMultipart(url: string, headers: HeaderList, fields: FieldList): Promise<HttpResponse>;
-  /** GET with no added request headers. */
+  /** GET with no added request headers other than those of `options.range`. */
   get(url: string, options?: GetOptions): Promise<HttpResponse>;
 }
 
@@ -81,6 +96,7 @@ async function readWithProgress(response: Response, options: GetOptions): Promis
 function wrap(response: Response, options: GetOptions = {}): HttpResponse {
   return {
     status: response.status,
+    header: (name) => response.headers.get(name),
     // fetch decodes text as UTF-8 whatever the declared content type, and natively.
     text: () => response.text(),
     bytes: () => readWithProgress(response, options),
@@ -107,10 +123,17 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
+    const headers: [string, string][] = [];
+    const { range } = options;
+    if (range) {
+      headers.push(['Range', `bytes=${range.start}-${range.end}`]);
+      if (range.ifRange) headers.push(['If-Range', range.ifRange]);
+    }
     const response = await this.fetchImpl(url, {
       method: 'GET',
       signal: options.signal,
       credentials: 'omit',
+      ...(headers.length > 0 ? { headers } : {}),
     });
     return wrap(response, options);
   }

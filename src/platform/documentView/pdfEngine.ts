@@ -10,6 +10,8 @@ import type { EventBus, PDFFindController, PDFLinkService, PDFViewer } from 'pdf
 import 'pdfjs-dist/web/pdf_viewer.css';
 import type { SearchEngine } from './controller';
 import { PERF_MARKS, pdfjsAssetUrls } from './assets';
+import { CHUNK_SIZE, type DocumentSource } from './documentSource';
+import { quiet } from './quietAfterClose';
 import type { SearchValues } from './searchResult';
 import { attachZoomGestures, MAX_ZOOM } from './zoom';
 
@@ -30,9 +32,11 @@ export interface PdfEngineOptions {
   /** Absolutely positioned, scrolling element; `viewer` is its only child. */
   container: HTMLDivElement;
   viewer: HTMLDivElement;
-  bytes: Uint8Array;
+  source: DocumentSource;
   /** The first page has been drawn. */
   onShown(): void;
+  /** A range read failed after the document was opened; the engine stops and the view decides what follows. */
+  onFailure(error: unknown): void;
   onSelectionChange(selectedText: string): void;
 }
 
@@ -57,6 +61,53 @@ export function valuesOf(matchesCount: MatchesCount): SearchValues {
   };
 }
 
+/**
+ * Canvas pixels per page at most (16 MiB of RGBA). A zoomed page beyond it is
+ * drawn at this size and its visible part sharper on top, so memory stays
+ * bounded on a phone at zoom 3; pdf.js keeps at most ten pages' canvases.
+ */
+export const MAX_CANVAS_PIXELS = 2 ** 22;
+
+/**
+ * Our pages carry their label directly (see `labelPages`): no translation
+ * machinery, which would otherwise watch and translate every page of a long
+ * manual while it opens.
+ */
+const NO_TRANSLATION = {
+  getLanguage: () => 'en-us',
+  getDirection: () => 'ltr',
+  get: async () => '',
+  translate: async () => {},
+  translateOnce: async () => {},
+  destroy: async () => {},
+  pause: () => {},
+  resume: () => {},
+};
+
+/** pdf.js asks for the bytes it lacks; the app's client fetches them. */
+function rangeTransport(
+  source: Extract<DocumentSource, { kind: 'ranges' }>,
+  onFailure: (error: unknown) => void,
+): InstanceType<typeof pdfjsLib.PDFDataRangeTransport> {
+  let aborted = false;
+  const transport = new (class extends pdfjsLib.PDFDataRangeTransport {
+    override requestDataRange(begin: number, end: number): void {
+      source.read(begin, end).then(
+        (chunk) => {
+          if (!aborted) this.onDataRange(begin, chunk);
+        },
+        (error: unknown) => {
+          if (!aborted) onFailure(error);
+        },
+      );
+    }
+    override abort(): void {
+      aborted = true;
+    }
+  })(source.length, source.initial);
+  return transport;
+}
+
 function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
 }
@@ -71,12 +122,25 @@ class PdfDocumentEngine implements PdfEngine {
   private _query = '';
   private _report: ((values: SearchValues) => void) | null = null;
   private _pendingSearch = false;
+  private _searched = false;
   private _destroyed = false;
 
   constructor(private readonly _options: PdfEngineOptions) {
     const urls = pdfjsAssetUrls();
+    const { source } = _options;
+    const fail = (error: unknown) => {
+      if (!this._destroyed) _options.onFailure(error);
+    };
     this._task = pdfjsLib.getDocument({
-      data: _options.bytes,
+      ...(source.kind === 'whole'
+        ? { data: source.bytes }
+        : {
+            range: rangeTransport(source, fail),
+            rangeChunkSize: CHUNK_SIZE,
+            // Only what is shown or searched is fetched: a phone on mobile data need not take the whole manual.
+            disableAutoFetch: true,
+            disableStream: true,
+          }),
       cMapUrl: urls.cMaps,
       cMapPacked: true,
       standardFontDataUrl: urls.standardFonts,
@@ -89,7 +153,11 @@ class PdfDocumentEngine implements PdfEngine {
   }
 
   private async _open(): Promise<void> {
-    const [viewerLib, pdfDocument] = await Promise.all([loadViewerModule(), this._task.promise]);
+    const [viewerLib, loaded] = await Promise.all([loadViewerModule(), this._task.promise]);
+    if (this._destroyed) return;
+    const pdfDocument = quiet(loaded, () => this._destroyed);
+    // The viewer's own request for page 1 then finds it ready: nothing of the opening is left in flight.
+    await pdfDocument.getPage(1);
     if (this._destroyed) return;
     const { container, viewer } = this._options;
     const { signal } = this._abort;
@@ -116,6 +184,10 @@ class PdfDocumentEngine implements PdfEngine {
       findController,
       removePageBorders: true,
       abortSignal: signal,
+      maxCanvasPixels: MAX_CANVAS_PIXELS,
+      l10n: NO_TRANSLATION as unknown as NonNullable<ConstructorParameters<typeof viewerLib.PDFViewer>[0]['l10n']>,
+      // Plain-text addresses in a manual are not links; finding them costs a long first-run table on a phone.
+      enableAutoLinking: false,
     };
     const pdfViewer = new viewerLib.PDFViewer(viewerOptions);
     linkService.setViewer(pdfViewer);
@@ -124,9 +196,12 @@ class PdfDocumentEngine implements PdfEngine {
     this._linkService = linkService;
 
     let fitScale = 1;
+    let ready = false;
     eventBus.on('pagesinit', () => {
       pdfViewer.currentScaleValue = 'page-width';
       fitScale = pdfViewer.currentScale;
+      labelPages(viewer);
+      ready = true;
     });
     let shown = false;
     eventBus.on('pagerendered', () => {
@@ -134,6 +209,7 @@ class PdfDocumentEngine implements PdfEngine {
       shown = true;
       mark(PERF_MARKS.firstPage);
       this._options.onShown();
+      this._extractWhenIdle(signal);
     });
     eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
       if (this._pendingSearch) {
@@ -148,6 +224,7 @@ class PdfDocumentEngine implements PdfEngine {
     });
 
     attachZoomGestures(container, {
+      ready: () => ready && pdfViewer.pagesCount > 0,
       scale: () => pdfViewer.currentScale,
       range: () => [fitScale, fitScale * MAX_ZOOM],
       zoom: (scaleFactor, origin) => {
@@ -182,7 +259,38 @@ class PdfDocumentEngine implements PdfEngine {
     linkService.setDocument(pdfDocument, null);
   }
 
+  /**
+   * Once the first page is up, the find controller extracts every page's text
+   * (it keeps it for the document's life), so that the first search costs what
+   * a repeat one does. It starts in idle time; a search started meanwhile
+   * waits for the same extraction and counts every page.
+   */
+  private _extractWhenIdle(signal: AbortSignal): void {
+    const start = () => {
+      if (signal.aborted || this._searched) return;
+      // A highlight change with no query extracts the text and searches nothing.
+      this._eventBus?.dispatch('find', {
+        source: this,
+        type: 'highlightallchange',
+        query: '',
+        caseSensitive: false,
+        entireWord: false,
+        highlightAll: false,
+        findPrevious: false,
+        matchDiacritics: false,
+      });
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(start, { timeout: 2000 });
+      signal.addEventListener('abort', () => cancelIdleCallback(handle), { once: true });
+    } else {
+      const handle = setTimeout(start, 200);
+      signal.addEventListener('abort', () => clearTimeout(handle), { once: true });
+    }
+  }
+
   startSearch(query: string, report: (values: SearchValues) => void): void {
+    this._searched = true;
     this._query = query;
     this._report = report;
     this._pendingSearch = true;
@@ -224,6 +332,13 @@ class PdfDocumentEngine implements PdfEngine {
       findPrevious,
       matchDiacritics: false,
     });
+  }
+}
+
+/** Each page names itself for assistive technology, set once as the pages are made. */
+function labelPages(viewer: HTMLElement): void {
+  for (const page of viewer.querySelectorAll<HTMLElement>('.page[data-page-number]')) {
+    page.setAttribute('aria-label', `Page ${page.dataset.pageNumber}`);
   }
 }
 
