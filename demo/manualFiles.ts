@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
  * Ways a manual's transfer can go wrong, for the viewer's fallbacks:
  * - `ignoreRange`: a range request is answered 200 with the whole file;
  * - `noLength`: no Content-Length, and a range reply's total is "*";
- * - `wrongContentRange`: a range reply's Content-Range names bytes one further on than the ones sent;
+ * - `wrongContentRange`: every range reply after the first names bytes one further on than the ones sent;
  * - `changeAfterFirst`: after the first request the file is replaced by `replacement`;
  * - `dropMidRange`: every range reply after the first stops half-way and the connection is closed.
  */
@@ -102,7 +102,12 @@ export function registerManualFiles(
     // A range of another version of the file would not fit with what the client has: send the whole new one.
     if (range !== 'whole' && typeof ifRange === 'string' && ifRange !== file.etag) range = 'whole';
 
-    reply.type('application/pdf').header('etag', file.etag).header('last-modified', LAST_MODIFIED);
+    // no-cache: the browser asks again each time, so a changed file is seen as changed.
+    reply
+      .type('application/pdf')
+      .header('etag', file.etag)
+      .header('last-modified', LAST_MODIFIED)
+      .header('cache-control', 'no-cache');
     if (options.ranges !== false) reply.header('accept-ranges', 'bytes');
     if (range === 'unsatisfiable') {
       replies.push({ file: name, range: rangeHeader ?? null, status: 416, bytes: 0 });
@@ -112,20 +117,17 @@ export function registerManualFiles(
     const [start, end] = range === 'whole' ? [0, size - 1] : range;
     let body = file.bytes.subarray(start, end + 1);
     const status = range === 'whole' ? 200 : 206;
+    // Faults of later ranges: the first reply looks sound, as it would from a broken proxy or a flaky link.
+    const laterRange = status === 206 && req.method !== 'HEAD' && rangesServed++ > 0;
     if (status === 206) {
-      const shift = fault === 'wrongContentRange' ? 1 : 0;
+      const shift = fault === 'wrongContentRange' && laterRange ? 1 : 0;
       const total = fault === 'noLength' ? '*' : String(size);
       reply.header('content-range', `bytes ${start + shift}-${end + shift}/${total}`);
     }
     const record: ManualReply = { file: name, range: rangeHeader ?? null, status, bytes: 0 };
     replies.push(record);
     reply.code(status);
-    if (req.method === 'HEAD') {
-      if (fault !== 'noLength') reply.header('content-length', body.length);
-      return reply.send();
-    }
-
-    const drop = fault === 'dropMidRange' && status === 206 && rangesServed++ > 0;
+    const drop = fault === 'dropMidRange' && laterRange;
     if (drop) body = body.subarray(0, Math.floor(body.length / 2));
     if (fault !== 'noLength' && !drop) reply.header('content-length', body.length);
     const chunks = (function* () {
