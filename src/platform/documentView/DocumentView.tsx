@@ -116,7 +116,13 @@ export function DocumentView({
         onSelectionChange: (text) => selectionHandler.current(text),
       });
       engine = opened;
-      await opened.opened;
+      try {
+        await opened.opened;
+      } catch (error) {
+        // An engine already closed for a failed read has been dealt with: its opening's end is no news.
+        if (engine === opened) throw error;
+        return;
+      }
       if (live && engine === opened) controller._attach(opened);
     };
     const retry = (error: unknown, restartsLeft: number) => {

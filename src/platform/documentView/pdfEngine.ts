@@ -5,7 +5,7 @@
  * chunk.
  */
 import * as pdfjsLib from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import workerUrl from './documentWorker?worker&url';
 import type { EventBus, PDFFindController, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import type { SearchEngine } from './controller';
@@ -318,7 +318,8 @@ class PdfDocumentEngine implements PdfEngine {
     this._viewer?.setDocument(null);
     this._linkService?.setDocument(null, null);
     // PDFDocumentProxy.destroy() is gone: the loading task owns the document and its worker.
-    void this._task.destroy();
+    // Ending a document mid-read rejects what was in flight; on the way out that is no failure.
+    this._task.destroy().catch(() => {});
   }
 
   private _dispatchFind(type: '' | 'again', findPrevious: boolean): void {
