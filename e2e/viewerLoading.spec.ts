@@ -222,6 +222,7 @@ test.describe('gestures', () => {
     });
     await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
     await expect(firstCanvas(page)).toBeVisible();
+    expect(problems).toEqual([]);
 
     const prevented = await page.evaluate(() => {
       const scroller = document.querySelector('.document-view__scroller')!;
