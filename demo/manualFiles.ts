@@ -30,6 +30,8 @@ export interface ManualReply {
   status: number;
   /** Body bytes handed to the connection. */
   bytes: number;
+  /** When the request arrived (ms since the epoch). */
+  at: number;
 }
 
 interface ManualFile {
@@ -86,6 +88,7 @@ export function registerManualFiles(
   let rangesServed = 0;
 
   const answer = async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    const at = Date.now();
     const { name } = req.params;
     if (special[name]) return special[name](reply);
     const original = NAME.test(name) ? await load(name) : null;
@@ -110,7 +113,7 @@ export function registerManualFiles(
       .header('cache-control', 'no-cache');
     if (options.ranges !== false) reply.header('accept-ranges', 'bytes');
     if (range === 'unsatisfiable') {
-      replies.push({ file: name, range: rangeHeader ?? null, status: 416, bytes: 0 });
+      replies.push({ file: name, range: rangeHeader ?? null, status: 416, bytes: 0, at });
       return reply.code(416).header('content-range', `bytes */${size}`).send();
     }
 
@@ -124,7 +127,7 @@ export function registerManualFiles(
       const total = fault === 'noLength' ? '*' : String(size);
       reply.header('content-range', `bytes ${start + shift}-${end + shift}/${total}`);
     }
-    const record: ManualReply = { file: name, range: rangeHeader ?? null, status, bytes: 0 };
+    const record: ManualReply = { file: name, range: rangeHeader ?? null, status, bytes: 0, at };
     replies.push(record);
     reply.code(status);
     const drop = fault === 'dropMidRange' && laterRange;

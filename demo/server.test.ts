@@ -319,7 +319,7 @@ describe('manuals', () => {
       const body = await response.arrayBuffer();
       expect([response.status, response.headers.get('accept-ranges')]).toEqual([200, null]);
       expect(plain.manualReplies).toEqual([
-        { file: 'brakes.pdf', range: 'bytes=0-9', status: 200, bytes: body.byteLength },
+        { file: 'brakes.pdf', range: 'bytes=0-9', status: 200, bytes: body.byteLength, at: expect.any(Number) },
       ]);
     } finally {
       await plain.close();

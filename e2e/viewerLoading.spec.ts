@@ -94,8 +94,13 @@ test.describe('a large manual', () => {
     await toTopics(page, server);
     await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
     await expect(firstCanvas(page)).toBeVisible();
-    expect(sent(server) / size).toBeLessThan(0.15);
-    expect(server.manualReplies.every((reply) => reply.status === 206)).toBe(true);
+    const paintedAt = await page.evaluate(
+      () => performance.timeOrigin + performance.getEntriesByName('quorvane:first-page')[0].startTime,
+    );
+    // The rest of the file streams in once the page is up: count what was asked for before.
+    const before = server.manualReplies.filter((reply) => reply.at <= paintedAt);
+    expect(before.reduce((sum, reply) => sum + reply.bytes, 0) / size).toBeLessThan(0.15);
+    expect(before.every((reply) => reply.status === 206 && reply.range !== null)).toBe(true);
     expect(problems).toEqual([]);
   });
 
@@ -115,11 +120,9 @@ test.describe('a large manual', () => {
     await toTopics(page, server);
     await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
     await expect(firstCanvas(page)).toBeVisible();
-    // The extraction is under way once the service sends more than the first page needed.
-    const atFirstPage = server.manualReplies.length;
-    await expect.poll(() => server.manualReplies.length).toBeGreaterThan(atFirstPage + 2);
+    // Searched as soon as the background extraction has begun, long before 520 pages can be through.
+    await page.waitForFunction(() => performance.getEntriesByName('quorvane:text-extraction-start').length > 0);
     await search(page, 'torque');
-    expect(sent(server)).toBeLessThan((await stat(join(await ensureManuals(), FULL_MANUAL.file))).size);
     await expect(title(page)).toHaveText(`1 /${TORQUE} Results`);
     await search(page, 'section');
     await expect(title(page)).toHaveText(/^1 \/\d+ Results$/);

@@ -22,6 +22,8 @@ export interface HttpResponse {
   /** The whole body as UTF-8 text, whatever content type it declares. */
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
+  /** The body piece by piece as it arrives (instead of `bytes`); absent in clients that cannot stream. */
+  chunks?(): AsyncIterable<Uint8Array>;
 }
 
 /** Bytes `start` to `end` of a resource, both included. */
@@ -93,6 +95,23 @@ async function readWithProgress(response: Response, options: GetOptions): Promis
   return bytes;
 }
 
+async function* readChunks(response: Response): AsyncIterable<Uint8Array> {
+  if (!response.body) {
+    yield new Uint8Array(await response.arrayBuffer());
+    return;
+  }
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 function wrap(response: Response, options: GetOptions = {}): HttpResponse {
   return {
     status: response.status,
@@ -100,6 +119,7 @@ function wrap(response: Response, options: GetOptions = {}): HttpResponse {
     // fetch decodes text as UTF-8 whatever the declared content type, and natively.
     text: () => response.text(),
     bytes: () => readWithProgress(response, options),
+    chunks: () => readChunks(response),
   };
 }
 

@@ -21,6 +21,12 @@ export type DocumentSource =
       readonly initial: Uint8Array;
       /** Bytes `begin` to `end - 1`; rejects with one of the errors below when the reply does not fit. */
       read(begin: number, end: number): Promise<Uint8Array>;
+      /**
+       * Everything after `initial`, in order, piece by piece, in one request.
+       * Resolves when the file's end is reached; rejects like `read`, or with
+       * `StreamUnavailableError` where the client cannot stream.
+       */
+      streamRest(onChunk: (chunk: Uint8Array) => void, signal: AbortSignal): Promise<void>;
     };
 
 export class DocumentUnavailableError extends Error {
@@ -43,6 +49,14 @@ export class RangeReplyError extends Error {
   constructor(detail: string) {
     super(`Unusable range reply: ${detail}`);
     this.name = 'RangeReplyError';
+  }
+}
+
+/** The rest of the file cannot be had as one stream; ranges still work. */
+export class StreamUnavailableError extends Error {
+  constructor() {
+    super('The client cannot stream a reply');
+    this.name = 'StreamUnavailableError';
   }
 }
 
@@ -128,6 +142,8 @@ export async function openDocumentSource(
   const length = range.total;
   if (initial.length >= length) return { kind: 'whole', bytes: initial };
 
+  // pdf.js takes `initial` over to its worker, which leaves the array here empty.
+  const initialLength = initial.length;
   const validator = validatorOf(first);
   const etag = headerOf(first, 'etag');
   let loaded = initial.length;
@@ -138,19 +154,41 @@ export async function openDocumentSource(
     initial,
     async read(begin, end) {
       const response = await client.get(url, { signal, range: { start: begin, end: end - 1, ifRange: validator } });
-      // With If-Range, a whole reply means another version of the file.
-      if (response.status === 200) throw new DocumentChangedError();
-      if (response.status !== 206) throw new DocumentUnavailableError(response.status);
-      const got = parseContentRange(headerOf(response, 'content-range'));
-      const replyEtag = headerOf(response, 'etag');
-      if (got?.total !== length || (etag && replyEtag && replyEtag !== etag)) throw new DocumentChangedError();
-      if (got.start !== begin || got.end !== end - 1 || encoded(response))
-        throw new RangeReplyError(`asked for ${begin}-${end - 1}, got ${headerOf(response, 'content-range')}`);
+      check(response, begin, end);
       const bytes = await response.bytes();
       if (bytes.length !== end - begin) throw new RangeReplyError(`${bytes.length} bytes for ${end - begin}`);
       loaded += bytes.length;
       onProgress(Math.min(loaded, length), length);
       return bytes;
     },
+    async streamRest(onChunk, stop) {
+      const both = AbortSignal.any([signal, stop]);
+      const begin = initialLength;
+      const response = await client.get(url, {
+        signal: both,
+        range: { start: begin, end: length - 1, ifRange: validator },
+      });
+      check(response, begin, length);
+      if (!response.chunks) throw new StreamUnavailableError();
+      let received = 0;
+      for await (const chunk of response.chunks()) {
+        received += chunk.length;
+        if (received > length - begin) throw new RangeReplyError('more bytes than the range holds');
+        onChunk(chunk);
+      }
+      if (received !== length - begin) throw new RangeReplyError(`${received} bytes for ${length - begin}`);
+    },
   };
+
+  /** A range reply fits when it is a 206 of this version of the file naming exactly the bytes asked for. */
+  function check(response: HttpResponse, begin: number, end: number): void {
+    // With If-Range, a whole reply means another version of the file.
+    if (response.status === 200) throw new DocumentChangedError();
+    if (response.status !== 206) throw new DocumentUnavailableError(response.status);
+    const got = parseContentRange(headerOf(response, 'content-range'));
+    const replyEtag = headerOf(response, 'etag');
+    if (got?.total !== length || (etag && replyEtag && replyEtag !== etag)) throw new DocumentChangedError();
+    if (got.start !== begin || got.end !== end - 1 || encoded(response))
+      throw new RangeReplyError(`asked for ${begin}-${end - 1}, got ${headerOf(response, 'content-range')}`);
+  }
 }

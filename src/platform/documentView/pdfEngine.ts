@@ -10,7 +10,7 @@ import type { EventBus, PDFFindController, PDFLinkService, PDFViewer } from 'pdf
 import 'pdfjs-dist/web/pdf_viewer.css';
 import type { SearchEngine } from './controller';
 import { PERF_MARKS, pdfjsAssetUrls } from './assets';
-import { CHUNK_SIZE, type DocumentSource } from './documentSource';
+import { CHUNK_SIZE, DocumentChangedError, type DocumentSource } from './documentSource';
 import { quiet } from './quietAfterClose';
 import type { SearchValues } from './searchResult';
 import { attachZoomGestures, MAX_ZOOM } from './zoom';
@@ -84,13 +84,13 @@ const NO_TRANSLATION = {
   resume: () => {},
 };
 
+type RangedSource = Extract<DocumentSource, { kind: 'ranges' }>;
+type RangeTransport = InstanceType<typeof pdfjsLib.PDFDataRangeTransport>;
+
 /** pdf.js asks for the bytes it lacks; the app's client fetches them. */
-function rangeTransport(
-  source: Extract<DocumentSource, { kind: 'ranges' }>,
-  onFailure: (error: unknown) => void,
-): InstanceType<typeof pdfjsLib.PDFDataRangeTransport> {
+function rangeTransport(source: RangedSource, onFailure: (error: unknown) => void): RangeTransport {
   let aborted = false;
-  const transport = new (class extends pdfjsLib.PDFDataRangeTransport {
+  return new (class extends pdfjsLib.PDFDataRangeTransport {
     override requestDataRange(begin: number, end: number): void {
       source.read(begin, end).then(
         (chunk) => {
@@ -105,7 +105,33 @@ function rangeTransport(
       aborted = true;
     }
   })(source.length, source.initial);
-  return transport;
+}
+
+/**
+ * The rest of the file, in order, in one request, behind the pages already
+ * shown: searching reads every page, and one stream is far quicker than a
+ * range request per piece. Ranges still serve whatever is wanted sooner. A
+ * stream that breaks off just stops; only another version of the file is a
+ * failure (the view starts over).
+ */
+function streamRest(
+  source: RangedSource,
+  transport: RangeTransport,
+  signal: AbortSignal,
+  onFailure: (error: unknown) => void,
+): void {
+  source
+    .streamRest((chunk) => {
+      if (!signal.aborted) transport.onDataProgressiveRead(chunk);
+    }, signal)
+    .then(
+      () => {
+        if (!signal.aborted) transport.onDataProgressiveDone();
+      },
+      (error: unknown) => {
+        if (!signal.aborted && error instanceof DocumentChangedError) onFailure(error);
+      },
+    );
 }
 
 function mark(name: string): void {
@@ -124,6 +150,7 @@ class PdfDocumentEngine implements PdfEngine {
   private _pendingSearch = false;
   private _searched = false;
   private _destroyed = false;
+  private _streamRest: (() => void) | null = null;
 
   constructor(private readonly _options: PdfEngineOptions) {
     const urls = pdfjsAssetUrls();
@@ -131,16 +158,17 @@ class PdfDocumentEngine implements PdfEngine {
     const fail = (error: unknown) => {
       if (!this._destroyed) _options.onFailure(error);
     };
+    let input: Parameters<typeof pdfjsLib.getDocument>[0] & object;
+    if (source.kind === 'ranges') {
+      const transport = rangeTransport(source, fail);
+      this._streamRest = () => streamRest(source, transport, this._abort.signal, fail);
+      // Ranges fetch what the first pages need; the rest streams in once they are shown (see streamRest).
+      input = { range: transport, rangeChunkSize: CHUNK_SIZE, disableAutoFetch: true };
+    } else {
+      input = { data: source.bytes };
+    }
     this._task = pdfjsLib.getDocument({
-      ...(source.kind === 'whole'
-        ? { data: source.bytes }
-        : {
-            range: rangeTransport(source, fail),
-            rangeChunkSize: CHUNK_SIZE,
-            // Only what is shown or searched is fetched: a phone on mobile data need not take the whole manual.
-            disableAutoFetch: true,
-            disableStream: true,
-          }),
+      ...input,
       cMapUrl: urls.cMaps,
       cMapPacked: true,
       standardFontDataUrl: urls.standardFonts,
@@ -209,6 +237,7 @@ class PdfDocumentEngine implements PdfEngine {
       shown = true;
       mark(PERF_MARKS.firstPage);
       this._options.onShown();
+      this._streamRest?.();
       this._extractWhenIdle(signal);
     });
     eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
@@ -268,6 +297,7 @@ class PdfDocumentEngine implements PdfEngine {
   private _extractWhenIdle(signal: AbortSignal): void {
     const start = () => {
       if (signal.aborted || this._searched) return;
+      mark(PERF_MARKS.textExtractionStart);
       // A highlight change with no query extracts the text and searches nothing.
       this._eventBus?.dispatch('find', {
         source: this,
