@@ -46,7 +46,6 @@ async function toTopics(page: Page, server: Service): Promise<void> {
 
 const firstCanvas = (page: Page) => page.locator('.pdfViewer .page[data-page-number="1"] canvas').first();
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
-const sent = (server: Service) => server.manualReplies.reduce((sum, reply) => sum + reply.bytes, 0);
 
 async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Search', exact: true }).click();
