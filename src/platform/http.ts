@@ -95,12 +95,33 @@ async function readWithProgress(response: Response, options: GetOptions): Promis
   return bytes;
 }
 
+/** Pieces of a body of at most this size: a large reply then never lands on the main thread in one go. */
+const PIECE_SIZE = 65_536;
+
 async function* readChunks(response: Response): AsyncIterable<Uint8Array> {
-  if (!response.body) {
+  const body = response.body;
+  if (!body) {
     yield new Uint8Array(await response.arrayBuffer());
     return;
   }
-  const reader = response.body.getReader();
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: take the pieces as they come.
+  }
+  if (byob) {
+    try {
+      for (;;) {
+        const { done, value } = await byob.read(new Uint8Array(PIECE_SIZE));
+        if (done) return;
+        if (value) yield value;
+      }
+    } finally {
+      byob.releaseLock();
+    }
+  }
+  const reader = body.getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();

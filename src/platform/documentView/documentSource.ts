@@ -89,6 +89,13 @@ function validatorOf(response: HttpResponse): string | undefined {
   return headerOf(response, 'last-modified') ?? undefined;
 }
 
+/** Lets the event loop run (input, rendering) before going on. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function ok(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -175,6 +182,8 @@ export async function openDocumentSource(
         received += chunk.length;
         if (received > length - begin) throw new RangeReplyError('more bytes than the range holds');
         onChunk(chunk);
+        // Buffered pieces would otherwise be handed on in one long run of microtasks.
+        await nextTask();
       }
       if (received !== length - begin) throw new RangeReplyError(`${received} bytes for ${length - begin}`);
     },

@@ -6,6 +6,7 @@
  */
 import * as pdfjsLib from 'pdfjs-dist';
 import workerUrl from './documentWorker?worker&url';
+import type { PDFPageProxy } from 'pdfjs-dist';
 import type { EventBus, PDFFindController, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import type { SearchEngine } from './controller';
@@ -185,7 +186,7 @@ class PdfDocumentEngine implements PdfEngine {
     if (this._destroyed) return;
     const pdfDocument = quiet(loaded, () => this._destroyed);
     // The viewer's own request for page 1 then finds it ready: nothing of the opening is left in flight.
-    await pdfDocument.getPage(1);
+    const firstPage = await pdfDocument.getPage(1);
     if (this._destroyed) return;
     const { container, viewer } = this._options;
     const { signal } = this._abort;
@@ -228,7 +229,7 @@ class PdfDocumentEngine implements PdfEngine {
     eventBus.on('pagesinit', () => {
       pdfViewer.currentScaleValue = 'page-width';
       fitScale = pdfViewer.currentScale;
-      labelPages(viewer);
+      whenIdle(() => labelPages(viewer), signal);
       ready = true;
     });
     let shown = false;
@@ -237,7 +238,6 @@ class PdfDocumentEngine implements PdfEngine {
       shown = true;
       mark(PERF_MARKS.firstPage);
       this._options.onShown();
-      this._streamRest?.();
       this._extractWhenIdle(signal);
     });
     eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
@@ -284,6 +284,7 @@ class PdfDocumentEngine implements PdfEngine {
       { signal },
     );
 
+    presetPageWidth(pdfViewer, firstPage, container.clientWidth);
     pdfViewer.setDocument(pdfDocument);
     linkService.setDocument(pdfDocument, null);
   }
@@ -295,8 +296,9 @@ class PdfDocumentEngine implements PdfEngine {
    * waits for the same extraction and counts every page.
    */
   private _extractWhenIdle(signal: AbortSignal): void {
-    const start = () => {
-      if (signal.aborted || this._searched) return;
+    whenIdle(() => {
+      this._startStream();
+      if (this._searched) return;
       mark(PERF_MARKS.textExtractionStart);
       // A highlight change with no query extracts the text and searches nothing.
       this._eventBus?.dispatch('find', {
@@ -309,18 +311,19 @@ class PdfDocumentEngine implements PdfEngine {
         findPrevious: false,
         matchDiacritics: false,
       });
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(start, { timeout: 2000 });
-      signal.addEventListener('abort', () => cancelIdleCallback(handle), { once: true });
-    } else {
-      const handle = setTimeout(start, 200);
-      signal.addEventListener('abort', () => clearTimeout(handle), { once: true });
-    }
+    }, signal);
+  }
+
+  /** The rest of the file, once: in idle time after the first page, or at once for a search. */
+  private _startStream(): void {
+    const start = this._streamRest;
+    this._streamRest = null;
+    start?.();
   }
 
   startSearch(query: string, report: (values: SearchValues) => void): void {
     this._searched = true;
+    this._startStream();
     this._query = query;
     this._report = report;
     this._pendingSearch = true;
@@ -364,6 +367,32 @@ class PdfDocumentEngine implements PdfEngine {
       matchDiacritics: false,
     });
   }
+}
+
+/** Runs `task` when the main thread is idle (within two seconds), unless `signal` aborts first. */
+function whenIdle(task: () => void, signal: AbortSignal): void {
+  const run = () => {
+    if (!signal.aborted) task();
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    signal.addEventListener('abort', () => cancelIdleCallback(handle), { once: true });
+  } else {
+    const handle = setTimeout(run, 200);
+    signal.addEventListener('abort', () => clearTimeout(handle), { once: true });
+  }
+}
+
+/**
+ * Gives the viewer the scale at which the first page fits the view's width
+ * before it makes its page views: they are made at that size once, instead
+ * of being made and then all resized when the scale is set.
+ */
+function presetPageWidth(viewer: PDFViewer, firstPage: PDFPageProxy, width: number): void {
+  const pageWidth = firstPage.getViewport({ scale: 1 }).width * pdfjsLib.PixelsPerInch.PDF_TO_CSS_UNITS;
+  if (!(width > 0) || !(pageWidth > 0)) return;
+  // The viewer reads this field as the scale of the pages it makes; it has no option for a starting scale.
+  (viewer as unknown as { _currentScale: number })._currentScale = width / pageWidth;
 }
 
 /** Each page names itself for assistive technology, set once as the pages are made. */
