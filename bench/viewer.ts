@@ -36,6 +36,8 @@ const MARKS = {
   requested: 'quorvane:document-requested',
   firstPage: 'quorvane:first-page',
   searchStart: 'quorvane:search-start',
+  extractionStart: 'quorvane:text-extraction-start',
+  extractionEnd: 'quorvane:text-extraction-end',
   searchComplete: 'quorvane:search-complete',
 };
 
@@ -178,7 +180,7 @@ async function zoomToMax(page: Page): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-/** From the topic tap to a quiet main thread, in a fresh page (the viewer's code not yet loaded), at `rate`. */
+/** From the topic tap to a quiet main thread, in a fresh page (the viewer's code not yet loaded), at `rate` (left on). */
 async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
   await toTopics(page, server);
   await throttleCpu(page, rate);
@@ -187,7 +189,6 @@ async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
   await markTime(page, MARKS.firstPage);
   await waitForQuiet(page, 1000, 60_000);
   const tasks = await longTasks(page);
-  await throttleCpu(page, 1);
   return { tbt: totalBlockingTime(tasks), longest: longestTask(tasks) };
 }
 
@@ -248,6 +249,17 @@ export async function run(): Promise<Figure[]> {
         add(`tbt${rate}`, quiet.tbt);
         add(`longest${rate}`, quiet.longest);
         if (rate === 4) {
+          // The background stream and extraction, measured apart: they run after the opening has settled.
+          const [start, end] = [
+            await markTime(fresh, MARKS.extractionStart),
+            await markTime(fresh, MARKS.extractionEnd),
+          ];
+          const background = (await longTasks(fresh)).filter(
+            (task) => task.start + task.duration >= start && task.start <= end,
+          );
+          add('backgroundTbt4', totalBlockingTime(background));
+          add('backgroundLongest4', longestTask(background));
+          add('backgroundMs4', end - start);
           await transfersSettled(server);
           await throttleCpu(fresh, 4);
           await clearLongTasks(fresh);
@@ -348,6 +360,20 @@ export async function run(): Promise<Figure[]> {
       unit: 'ms',
       anchor: ms('same at 1×', m('longest1')),
       met: null,
+    },
+    {
+      name: 'viewer: background stream + text extraction at 4× CPU (after the opening), TBT',
+      value: m('backgroundTbt4'),
+      unit: 'ms',
+      anchor: ms('its duration', m('backgroundMs4')),
+      met: null,
+    },
+    {
+      name: 'viewer: background stream + text extraction at 4× CPU, longest task',
+      value: m('backgroundLongest4'),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: within(m('backgroundLongest4'), 50),
     },
     {
       name: `viewer: search → "1 /${FULL_MANUAL.terms[TERM]} Results", TBT at 4× CPU`,

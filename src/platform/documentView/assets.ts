@@ -24,6 +24,7 @@ export const PERF_MARKS = {
   documentRequested: 'quorvane:document-requested',
   firstPage: 'quorvane:first-page',
   textExtractionStart: 'quorvane:text-extraction-start',
+  textExtractionEnd: 'quorvane:text-extraction-end',
   searchStart: 'quorvane:search-start',
   searchComplete: 'quorvane:search-complete',
 } as const;

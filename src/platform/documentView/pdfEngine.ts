@@ -238,7 +238,7 @@ class PdfDocumentEngine implements PdfEngine {
       shown = true;
       mark(PERF_MARKS.firstPage);
       this._options.onShown();
-      this._extractWhenIdle(signal);
+      this._extractWhenIdle(signal, findController);
     });
     eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
       if (this._pendingSearch) {
@@ -295,23 +295,33 @@ class PdfDocumentEngine implements PdfEngine {
    * a repeat one does. It starts in idle time; a search started meanwhile
    * waits for the same extraction and counts every page.
    */
-  private _extractWhenIdle(signal: AbortSignal): void {
-    whenIdle(() => {
-      this._startStream();
-      if (this._searched) return;
-      mark(PERF_MARKS.textExtractionStart);
-      // A highlight change with no query extracts the text and searches nothing.
-      this._eventBus?.dispatch('find', {
-        source: this,
-        type: 'highlightallchange',
-        query: '',
-        caseSensitive: false,
-        entireWord: false,
-        highlightAll: false,
-        findPrevious: false,
-        matchDiacritics: false,
-      });
-    }, signal);
+  private _extractWhenIdle(signal: AbortSignal, findController: PDFFindController): void {
+    if (!this._eventBus) return;
+    afterOpening(
+      this._eventBus,
+      () => {
+        this._startStream();
+        if (this._searched) return;
+        mark(PERF_MARKS.textExtractionStart);
+        // A highlight change with no query extracts the text and searches nothing.
+        this._eventBus?.dispatch('find', {
+          source: this,
+          type: 'highlightallchange',
+          query: '',
+          caseSensitive: false,
+          entireWord: false,
+          highlightAll: false,
+          findPrevious: false,
+          matchDiacritics: false,
+        });
+        // The controller's per-page promises (a field without typings), there once it has begun, tell when all is in.
+        setTimeout(() => {
+          const pages = (findController as unknown as { _extractTextPromises?: Promise<void>[] })._extractTextPromises;
+          if (pages?.length) void Promise.all(pages).then(() => mark(PERF_MARKS.textExtractionEnd));
+        }, 0);
+      },
+      signal,
+    );
   }
 
   /** The rest of the file, once: in idle time after the first page, or at once for a search. */
@@ -367,6 +377,38 @@ class PdfDocumentEngine implements PdfEngine {
       matchDiacritics: false,
     });
   }
+}
+
+/** The pages in view are drawn once no page or text layer has been drawn for this long. */
+const SETTLE_MS = 1000;
+/** The background work starts after this at the latest, drawing or not. */
+const SETTLE_LIMIT_MS = 5000;
+
+/**
+ * Runs `task` in idle time once the pages in view are drawn: on a slow phone
+ * the opening (the next page, the text layers) would otherwise stutter, and
+ * a steady scroll puts it off.
+ */
+function afterOpening(eventBus: EventBus, task: () => void, signal: AbortSignal): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const limit = setTimeout(go, SETTLE_LIMIT_MS);
+  const events = ['pagerendered', 'textlayerrendered'];
+  const drawn = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(go, SETTLE_MS);
+  };
+  function stop() {
+    clearTimeout(limit);
+    if (timer !== null) clearTimeout(timer);
+    for (const name of events) eventBus.off(name, drawn);
+  }
+  function go() {
+    stop();
+    whenIdle(task, signal);
+  }
+  for (const name of events) eventBus.on(name, drawn);
+  drawn();
+  signal.addEventListener('abort', stop, { once: true });
 }
 
 /** Runs `task` when the main thread is idle (within two seconds), unless `signal` aborts first. */
