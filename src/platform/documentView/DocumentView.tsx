@@ -21,6 +21,14 @@ type Phase = { kind: 'loading'; loaded: number; total: number | null } | { kind:
 
 export const FAILURE_MESSAGE = 'This manual could not be opened.';
 
+function isCrossOrigin(url: string): boolean {
+  try {
+    return new URL(url, document.baseURI).origin !== window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 function ProgressBar({ loaded, total }: { loaded: number; total: number | null }) {
   const percent = total && total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : null;
   return (
@@ -94,6 +102,7 @@ export function DocumentView({
       const source = await openDocumentSource(createHttpClient(), url, {
         signal: download.signal,
         ranges,
+        crossOrigin: isCrossOrigin(url),
         onProgress: (loaded, total) => {
           if (live && !shown) setPhase({ kind: 'loading', loaded, total });
         },

@@ -93,6 +93,45 @@ describe('openDocumentSource', () => {
     expect(expected(error), String(error)).toBe(true);
   });
 
+  describe('on another origin', () => {
+    /** Real requests to the service, seen on the way out; `refuseRanges` plays a browser whose CORS check fails them. */
+    function client(refuseRanges: boolean) {
+      const sentHeaders: string[][] = [];
+      const fetchVia: typeof fetch = (input, init) => {
+        const names = (init?.headers as [string, string][] | undefined)?.map(([name]) => name) ?? [];
+        sentHeaders.push(names);
+        if (refuseRanges && names.includes('Range')) return Promise.reject(new TypeError('Failed to fetch'));
+        return fetch(input, init);
+      };
+      return { http: new FetchHttpClient(fetchVia), sentHeaders };
+    }
+
+    async function openOnOtherOrigin(manuals: ManualOptions, refuseRanges: boolean) {
+      const server = await startDemoServer({ manuals });
+      servers.push(server);
+      const { http, sentHeaders } = client(refuseRanges);
+      const source = await openDocumentSource(http, `${server.url}/manuals/${FULL_MANUAL.file}`, {
+        signal: new AbortController().signal,
+        onProgress: () => {},
+        crossOrigin: true,
+      });
+      return { source, sentHeaders };
+    }
+
+    it('leaves If-Range out and still sees a file that changed', async () => {
+      const changing: ManualOptions = { fault: 'changeAfterFirst', replacement: await manual(BRAKES.file) };
+      const { source, sentHeaders } = await openOnOtherOrigin(changing, false);
+      await expect(ranged(source).read(CHUNK_SIZE, 2 * CHUNK_SIZE)).rejects.toBeInstanceOf(DocumentChangedError);
+      expect(sentHeaders).toEqual([['Range'], ['Range']]);
+    });
+
+    it('takes the whole file in one plain request when the browser refuses a ranged one', async () => {
+      const { source, sentHeaders } = await openOnOtherOrigin({}, true);
+      expect(source.kind === 'whole' && Buffer.from(source.bytes).equals(await manual(FULL_MANUAL.file))).toBe(true);
+      expect(sentHeaders).toEqual([['Range'], []]);
+    });
+  });
+
   it('reports a status that is not a success', async () => {
     await expect(open({}, 'missing.pdf')).rejects.toBeInstanceOf(DocumentUnavailableError);
   });

@@ -111,6 +111,13 @@ export interface OpenOptions {
   onProgress: Progress;
   /** False reads the whole file in one request. */
   ranges?: boolean;
+  /**
+   * The file is on another origin. Its server may let through no more than a
+   * plain Range (CORS): If-Range is left out (each reply's ETag and length are
+   * compared instead), and a first ranged request the browser refuses gives
+   * way to one plain request for the whole file.
+   */
+  crossOrigin?: boolean;
 }
 
 /**
@@ -123,18 +130,24 @@ export interface OpenOptions {
 export async function openDocumentSource(
   client: HttpClient,
   url: string,
-  { signal, onProgress, ranges = true }: OpenOptions,
+  { signal, onProgress, ranges = true, crossOrigin = false }: OpenOptions,
 ): Promise<DocumentSource> {
   if (!ranges) return whole(client, url, signal, onProgress);
   // Progress of this reply counts only when it turns out to carry the whole file.
   let whole200 = false;
-  const first = await client.get(url, {
-    signal,
-    range: { start: 0, end: CHUNK_SIZE - 1 },
-    onProgress: (loaded, total) => {
-      if (whole200) onProgress(loaded, total);
-    },
-  });
+  let first: HttpResponse;
+  try {
+    first = await client.get(url, {
+      signal,
+      range: { start: 0, end: CHUNK_SIZE - 1 },
+      onProgress: (loaded, total) => {
+        if (whole200) onProgress(loaded, total);
+      },
+    });
+  } catch (error) {
+    if (!crossOrigin || signal.aborted) throw error;
+    return whole(client, url, signal, onProgress);
+  }
   if (first.status !== 206) {
     if (!ok(first.status)) throw new DocumentUnavailableError(first.status);
     whole200 = true;
@@ -151,7 +164,7 @@ export async function openDocumentSource(
 
   // pdf.js takes `initial` over to its worker, which leaves the array here empty.
   const initialLength = initial.length;
-  const validator = validatorOf(first);
+  const validator = crossOrigin ? undefined : validatorOf(first);
   const etag = headerOf(first, 'etag');
   let loaded = initial.length;
   onProgress(loaded, length);
@@ -191,8 +204,8 @@ export async function openDocumentSource(
 
   /** A range reply fits when it is a 206 of this version of the file naming exactly the bytes asked for. */
   function check(response: HttpResponse, begin: number, end: number): void {
-    // With If-Range, a whole reply means another version of the file.
-    if (response.status === 200) throw new DocumentChangedError();
+    // With If-Range, a whole reply means another version of the file; bytes inside the known length gone, a shorter one.
+    if (response.status === 200 || response.status === 416) throw new DocumentChangedError();
     if (response.status !== 206) throw new DocumentUnavailableError(response.status);
     const got = parseContentRange(headerOf(response, 'content-range'));
     const replyEtag = headerOf(response, 'etag');
