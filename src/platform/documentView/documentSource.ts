@@ -89,6 +89,9 @@ function validatorOf(response: HttpResponse): string | undefined {
   return headerOf(response, 'last-modified') ?? undefined;
 }
 
+/** The longest the stream hands on pieces before letting the event loop run. */
+const SLICE_MS = 8;
+
 /** Lets the event loop run (input, rendering) before going on. */
 function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
@@ -191,12 +194,16 @@ export async function openDocumentSource(
       check(response, begin, length);
       if (!response.chunks) throw new StreamUnavailableError();
       let received = 0;
+      let slice = performance.now();
       for await (const chunk of response.chunks()) {
         received += chunk.length;
         if (received > length - begin) throw new RangeReplyError('more bytes than the range holds');
         onChunk(chunk);
         // Buffered pieces would otherwise be handed on in one long run of microtasks.
-        await nextTask();
+        if (performance.now() - slice > SLICE_MS) {
+          await nextTask();
+          slice = performance.now();
+        }
       }
       if (received !== length - begin) throw new RangeReplyError(`${received} bytes for ${length - begin}`);
     },
