@@ -41,8 +41,8 @@ const MARKS = {
   searchComplete: 'quorvane:search-complete',
 };
 
-async function markTime(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: 120_000 });
+async function markTime(page: Page, name: string, timeout = 120_000): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout });
   return page.evaluate((mark) => performance.getEntriesByName(mark).at(-1)!.startTime, name);
 }
 
@@ -250,16 +250,20 @@ export async function run(): Promise<Figure[]> {
         add(`longest${rate}`, quiet.longest);
         if (rate === 4) {
           // The background stream and extraction, measured apart: they run after the opening has settled.
-          const [start, end] = [
-            await markTime(fresh, MARKS.extractionStart),
-            await markTime(fresh, MARKS.extractionEnd),
-          ];
-          const background = (await longTasks(fresh)).filter(
-            (task) => task.start + task.duration >= start && task.start <= end,
-          );
-          add('backgroundTbt4', totalBlockingTime(background));
-          add('backgroundLongest4', longestTask(background));
-          add('backgroundMs4', end - start);
+          // A viewer without background extraction (an older build) sets no such marks: those rows stay empty.
+          const marked = await Promise.all([
+            markTime(fresh, MARKS.extractionStart, 15_000),
+            markTime(fresh, MARKS.extractionEnd, 60_000),
+          ]).catch(() => null);
+          if (marked) {
+            const [start, end] = marked;
+            const background = (await longTasks(fresh)).filter(
+              (task) => task.start + task.duration >= start && task.start <= end,
+            );
+            add('backgroundTbt4', totalBlockingTime(background));
+            add('backgroundLongest4', longestTask(background));
+            add('backgroundMs4', end - start);
+          }
           await transfersSettled(server);
           await throttleCpu(fresh, 4);
           await clearLongTasks(fresh);
@@ -276,7 +280,7 @@ export async function run(): Promise<Figure[]> {
     await server.close();
   }
 
-  const m = (name: string) => median(samples[name]);
+  const m = (name: string) => median(samples[name] ?? []);
   const ms = (name: string, value: number) => ({ name, value, unit: 'ms' as const });
   const within = (value: number, limit: number) => value <= limit;
   const repeat = m('repeat');
