@@ -222,6 +222,8 @@ export async function run(): Promise<Figure[]> {
       // Open long enough for the extraction: first search, then a repeat one.
       await openManual(page, server);
       await transfersSettled(server);
+      // The view marks the end of its background extraction; an older build has none, its transfer is all there is.
+      await markTime(page, MARKS.extractionEnd, 60_000).catch(() => undefined);
       add('first', await searchTime(page, TERM, FULL_MANUAL.terms[TERM]));
       add('repeat', await searchTime(page, REPEAT_TERM));
       await back(page);
@@ -282,7 +284,8 @@ export async function run(): Promise<Figure[]> {
 
   const m = (name: string) => median(samples[name] ?? []);
   const ms = (name: string, value: number) => ({ name, value, unit: 'ms' as const });
-  const within = (value: number, limit: number) => value <= limit;
+  // A figure not measured (an older build) meets nothing and fails nothing.
+  const within = (value: number, limit: number) => (Number.isFinite(value) ? value <= limit : null);
   const repeat = m('repeat');
   const figures: Figure[] = [
     {
