@@ -1,58 +1,106 @@
 /**
- * The viewer on the 520-page demo manual in Chromium, against the built app:
- * time to the first page painted, and time to the final match count of a term
- * spread over the whole manual, set against a bare pdf.js loop in the same
- * page that extracts every page's text and counts the term.
+ * The viewer on the 520-page, 25 MB demo manual in Chromium at phone size,
+ * against the built app, each figure with its anchor from the same run:
+ * bytes before the first page, first search against a repeat one and against
+ * a bare pdf.js loop, a steady scroll's frames and long tasks, the canvas
+ * memory it holds, and the main thread's blocking time from the topic tap to
+ * a quiet viewer at a mobile-class CPU (4×) and at full speed.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { ensureManuals } from '../demo/generateManuals';
 import { FULL_MANUAL } from '../demo/manualFacts';
-import { startDemoServer } from '../demo/server';
-import playwrightConfig from '../playwright.config';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import {
+  clearLongTasks,
+  launchBrowser,
+  longestTask,
+  longTasks,
+  phoneContext,
+  throttleCpu,
+  totalBlockingTime,
+  waitForQuiet,
+} from './browser';
+import { median, type Figure } from './report';
 
-const RUNS = 5;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const TERM = 'torque';
+const REPEAT_TERM = 'section';
 const TOPIC = "Complete owner's manual";
+const SCROLL_FRAMES = 150;
+/** pdf.js keeps ten pages' canvases; each is capped at this many pixels (MAX_CANVAS_PIXELS in the view). */
+const CANVAS_BOUND_KIB = (10 * 2 ** 22 * 4) / 1024;
 const MARKS = {
   tap: 'bench:topic-tap',
   requested: 'quorvane:document-requested',
   firstPage: 'quorvane:first-page',
   searchStart: 'quorvane:search-start',
+  extractionStart: 'quorvane:text-extraction-start',
+  extractionEnd: 'quorvane:text-extraction-end',
   searchComplete: 'quorvane:search-complete',
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-async function markTime(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name);
+async function markTime(page: Page, name: string, timeout = 120_000): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout });
   return page.evaluate((mark) => performance.getEntriesByName(mark).at(-1)!.startTime, name);
 }
 
-/** Opens the manual from its topic row; the first page painted is timed from the tap. */
-async function openManual(page: Page): Promise<{ tapToFirstPage: number; requestToFirstPage: number }> {
+const sent = (server: DemoServer) => server.manualReplies.reduce((sum, reply) => sum + reply.bytes, 0);
+
+/** Resolves once the service has sent no manual bytes for `quietMs`: the background extraction is done. */
+async function transfersSettled(server: DemoServer, quietMs = 1500): Promise<void> {
+  let last = -1;
+  let since = Date.now();
+  for (;;) {
+    const now = sent(server);
+    if (now !== last) [last, since] = [now, Date.now()];
+    else if (Date.now() - since >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function toTopics(page: Page, server: DemoServer): Promise<void> {
+  await page.goto(`${server.url}/?ads=fail`);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
+  await page.getByRole('button', { name: '2019', exact: true }).click();
+  await page.getByRole('button', { name: TOPIC, exact: true }).waitFor();
+}
+
+/** Taps the manual's topic; resolves at its first page painted, with the bytes the service had sent by then. */
+async function openManual(page: Page, server: DemoServer) {
   await page.evaluate((tapMark) => {
     performance.clearMarks();
     document.addEventListener('click', () => performance.mark(tapMark), { capture: true, once: true });
   }, MARKS.tap);
+  const earlier = server.manualReplies.length;
   await page.getByRole('button', { name: TOPIC, exact: true }).click();
-  const tap = await markTime(page, MARKS.tap);
   const firstPage = await markTime(page, MARKS.firstPage);
-  const requested = await markTime(page, MARKS.requested);
-  return { tapToFirstPage: firstPage - tap, requestToFirstPage: firstPage - requested };
+  const paintedAt = await page.evaluate((at) => performance.timeOrigin + at, firstPage);
+  // What the page had asked for by the time it painted; what it asks for later streams in behind.
+  const bytes = server.manualReplies
+    .slice(earlier)
+    .filter((reply) => reply.at <= paintedAt)
+    .reduce((sum, reply) => sum + reply.bytes, 0);
+  const [tap, requested] = [await markTime(page, MARKS.tap), await markTime(page, MARKS.requested)];
+  return { bytes, tapToFirstPage: firstPage - tap, requestToFirstPage: firstPage - requested };
 }
 
-async function searchTime(page: Page): Promise<number> {
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: TOPIC, exact: true }).waitFor();
+}
+
+/** A search from the dialog; the time from its start to its final count, as the view marks them. */
+async function searchTime(page: Page, term: string, total?: number): Promise<number> {
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Search' });
-  await dialog.getByRole('textbox').fill(TERM);
+  await dialog.getByRole('textbox').fill(term);
+  await page.evaluate(() => performance.clearMarks());
   await dialog.getByRole('button', { name: 'Search' }).click();
-  const total = FULL_MANUAL.terms[TERM];
-  await page.getByRole('heading', { name: `1 /${total} Results` }).waitFor({ timeout: 120_000 });
+  const heading = total === undefined ? /^1 \/\d+ Results$/ : `1 /${total} Results`;
+  await page.getByRole('heading', { name: heading }).waitFor({ timeout: 120_000 });
   return (await markTime(page, MARKS.searchComplete)) - (await markTime(page, MARKS.searchStart));
 }
 
@@ -92,52 +140,256 @@ async function bareLoop(page: Page, url: string): Promise<{ ms: number; count: n
   );
 }
 
-export async function run(): Promise<void> {
-  const server = await startDemoServer({ staticDir: path.resolve(import.meta.dirname, '..', 'dist') });
-  const { use = {} } = playwrightConfig;
-  const browser = await chromium.launch(use.launchOptions);
-  try {
-    const context = await browser.newContext({
-      viewport: use.viewport ?? null,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      deviceScaleFactor: use.deviceScaleFactor,
-    });
-    await context.addInitScript(() => window.localStorage.setItem('quorvane.firstTime', 'false'));
-    const page = await context.newPage();
-    await page.goto(`${server.url}/?ads=fail`);
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
-    await page.getByRole('button', { name: '2019', exact: true }).click();
+/** Scrolls a screenful on every frame; the longest gap between frames and the long tasks meanwhile. */
+async function steadyScroll(page: Page): Promise<{ longestGap: number; longestTask: number }> {
+  await clearLongTasks(page);
+  const longestGap = (await page.evaluate(`new Promise((resolve) => {
+    const scroller = document.querySelector('.document-view__scroller');
+    let frames = 0;
+    let last = 0;
+    let longest = 0;
+    const step = (now) => {
+      if (last) longest = Math.max(longest, now - last);
+      last = now;
+      scroller.scrollTop += scroller.clientHeight;
+      if (++frames < ${SCROLL_FRAMES}) requestAnimationFrame(step);
+      else resolve(longest);
+    };
+    requestAnimationFrame(step);
+  })`)) as number;
+  return { longestGap, longestTask: longestTask(await longTasks(page)) };
+}
 
-    const tapToFirst: number[] = [];
-    const requestToFirst: number[] = [];
-    const search: number[] = [];
-    const bare: number[] = [];
-    const ratios: number[] = [];
-    const manualUrl = `${server.url}/manuals/${FULL_MANUAL.file}`;
+/** Canvas memory the view holds: every page canvas's pixels at four bytes each. */
+async function canvasKiB(page: Page): Promise<number> {
+  // Let the rendering after the last move finish.
+  await page.waitForTimeout(800);
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('.pdfViewer canvas')].reduce(
+        (sum, canvas) => sum + (canvas as HTMLCanvasElement).width * (canvas as HTMLCanvasElement).height * 4,
+        0,
+      ) / 1024,
+  );
+}
+
+async function zoomToMax(page: Page): Promise<void> {
+  await page.mouse.move(195, 400);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 15; i++) await page.mouse.wheel(0, -200);
+  await page.keyboard.up('Control');
+}
+
+/** From the topic tap to a quiet main thread, in a fresh page (the viewer's code not yet loaded), at `rate` (left on). */
+async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
+  await toTopics(page, server);
+  await throttleCpu(page, rate);
+  await clearLongTasks(page);
+  await page.getByRole('button', { name: TOPIC, exact: true }).click();
+  await markTime(page, MARKS.firstPage);
+  await waitForQuiet(page, 1000, 60_000);
+  const tasks = await longTasks(page);
+  return { tbt: totalBlockingTime(tasks), longest: longestTask(tasks) };
+}
+
+export async function run(): Promise<Figure[]> {
+  const server = await startDemoServer({ staticDir: path.resolve(import.meta.dirname, '..', 'dist') });
+  const fileBytes = (await stat(path.join(await ensureManuals(), FULL_MANUAL.file))).size;
+  const manualUrl = `${server.url}/manuals/${FULL_MANUAL.file}`;
+  const browser = await launchBrowser();
+  const samples: Record<string, number[]> = {};
+  const add = (name: string, value: number) => (samples[name] ??= []).push(value);
+  try {
+    const context = await phoneContext(browser);
     for (let i = 0; i < RUNS; i++) {
-      // A new viewer each time: its find has extracted no text yet.
-      const opened = await openManual(page);
-      tapToFirst.push(opened.tapToFirstPage);
-      requestToFirst.push(opened.requestToFirstPage);
-      const viewerSearch = await searchTime(page);
+      console.error(`viewer bench: run ${i + 1} of ${RUNS}`);
+      const page = await context.newPage();
+      await toTopics(page, server);
+
+      // A search at once, while nothing is extracted yet, against the bare loop.
+      const opened = await openManual(page, server);
+      add('bytes', (opened.bytes / fileBytes) * 100);
+      add('tapToFirstPage', opened.tapToFirstPage);
+      add('requestToFirstPage', opened.requestToFirstPage);
+      const atOnce = await searchTime(page, TERM, FULL_MANUAL.terms[TERM]);
       const loop = await bareLoop(page, manualUrl);
       if (loop.count !== FULL_MANUAL.terms[TERM]) throw new Error(`bench: the bare loop counted ${loop.count}`);
-      search.push(viewerSearch);
-      bare.push(loop.ms);
-      ratios.push(viewerSearch / loop.ms);
-      await page.getByRole('button', { name: 'Back' }).click();
-    }
+      add('atOnce', atOnce);
+      add('bare', loop.ms);
+      add('atOnceRatio', atOnce / loop.ms);
+      await back(page);
 
-    console.log(`viewer (${FULL_MANUAL.pages} pages, "${TERM}" ×${FULL_MANUAL.terms[TERM]}), median of ${RUNS}:`);
-    console.log(
-      `  first page painted: ${ms(median(tapToFirst))} from the tap, ${ms(median(requestToFirst))} from the request`,
-    );
-    console.log(`  search to final count: ${ms(median(search))}   bare pdf.js text loop: ${ms(median(bare))}`);
-    console.log(`  ratio search / bare loop: ${median(ratios).toFixed(2)}× (target ≤ 1.2×)`);
+      // Open long enough for the extraction: first search, then a repeat one.
+      await openManual(page, server);
+      await transfersSettled(server);
+      // The view marks the end of its background extraction; an older build has none, its transfer is all there is.
+      await markTime(page, MARKS.extractionEnd, 60_000).catch(() => undefined);
+      add('first', await searchTime(page, TERM, FULL_MANUAL.terms[TERM]));
+      add('repeat', await searchTime(page, REPEAT_TERM));
+      await back(page);
+
+      // Three seconds after the first page, then the first search.
+      await openManual(page, server);
+      await page.waitForTimeout(3000);
+      add('after3s', await searchTime(page, TERM, FULL_MANUAL.terms[TERM]));
+      await back(page);
+
+      // A steady scroll from the first page on, the background extraction running; then the canvases held.
+      await openManual(page, server);
+      const scroll = await steadyScroll(page);
+      add('frameGap', scroll.longestGap);
+      add('scrollTask', scroll.longestTask);
+      add('canvasScrolled', await canvasKiB(page));
+      await zoomToMax(page);
+      add('canvasZoomed', await canvasKiB(page));
+      await back(page);
+      await page.close();
+
+      for (const rate of [4, 1]) {
+        const fresh = await context.newPage();
+        const quiet = await tapToQuiet(fresh, server, rate);
+        add(`tbt${rate}`, quiet.tbt);
+        add(`longest${rate}`, quiet.longest);
+        if (rate === 4) {
+          // The background stream and extraction, measured apart: they run after the opening has settled.
+          // A viewer without background extraction (an older build) sets no such marks: those rows stay empty.
+          const marked = await Promise.all([
+            markTime(fresh, MARKS.extractionStart, 15_000),
+            markTime(fresh, MARKS.extractionEnd, 60_000),
+          ]).catch(() => null);
+          if (marked) {
+            const [start, end] = marked;
+            const background = (await longTasks(fresh)).filter(
+              (task) => task.start + task.duration >= start && task.start <= end,
+            );
+            add('backgroundTbt4', totalBlockingTime(background));
+            add('backgroundLongest4', longestTask(background));
+            add('backgroundMs4', end - start);
+          }
+          await transfersSettled(server);
+          await throttleCpu(fresh, 4);
+          await clearLongTasks(fresh);
+          await searchTime(fresh, TERM, FULL_MANUAL.terms[TERM]);
+          add('searchTbt4', totalBlockingTime(await longTasks(fresh)));
+          await throttleCpu(fresh, 1);
+        }
+        await fresh.close();
+      }
+    }
+    await context.close();
   } finally {
     await browser.close();
     await server.close();
   }
+
+  const m = (name: string) => median(samples[name] ?? []);
+  const ms = (name: string, value: number) => ({ name, value, unit: 'ms' as const });
+  // A figure not measured (an older build) meets nothing and fails nothing.
+  const within = (value: number, limit: number) => (Number.isFinite(value) ? value <= limit : null);
+  const repeat = m('repeat');
+  const figures: Figure[] = [
+    {
+      name: 'viewer: bytes fetched before the first page painted (25 MB manual)',
+      value: m('bytes'),
+      unit: '%',
+      anchor: { name: 'file', value: fileBytes / 1024, unit: 'KiB' },
+      target: '≤ 15 %',
+      met: within(m('bytes'), 15),
+    },
+    { name: 'viewer: first page painted, from the tap', value: m('tapToFirstPage'), unit: 'ms', met: null },
+    { name: 'viewer: first page painted, from the request', value: m('requestToFirstPage'), unit: 'ms', met: null },
+    {
+      name: `viewer: first search "${TERM}" once extracted, vs repeat "${REPEAT_TERM}"`,
+      value: m('first'),
+      unit: 'ms',
+      anchor: ms('repeat search', repeat),
+      ratio: m('first') / repeat,
+      target: '≤ repeat + 50 ms',
+      met: within(m('first'), repeat + 50),
+    },
+    {
+      name: `viewer: first search 3 s after the first page`,
+      value: m('after3s'),
+      unit: 'ms',
+      anchor: ms('repeat search', repeat),
+      ratio: m('after3s') / repeat,
+      target: '≤ repeat + 50 ms',
+      met: within(m('after3s'), repeat + 50),
+    },
+    {
+      name: 'viewer: first search started at once vs bare pdf.js loop',
+      value: m('atOnce'),
+      unit: 'ms',
+      anchor: ms('bare extract-and-count loop', m('bare')),
+      ratio: m('atOnceRatio'),
+      target: '≤ 1.2×',
+      met: within(m('atOnceRatio'), 1.2),
+    },
+    {
+      name: 'viewer: steady scroll, a screenful per frame: longest frame gap',
+      value: m('frameGap'),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: within(m('frameGap'), 50),
+    },
+    {
+      name: 'viewer: steady scroll: longest long task',
+      value: m('scrollTask'),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: within(m('scrollTask'), 50),
+    },
+    {
+      name: 'viewer: canvas memory after the scroll',
+      value: m('canvasScrolled'),
+      unit: 'KiB',
+      target: `≤ ${CANVAS_BOUND_KIB} KiB (10 pages at the cap)`,
+      met: within(m('canvasScrolled'), CANVAS_BOUND_KIB),
+    },
+    {
+      name: 'viewer: canvas memory at zoom 3',
+      value: m('canvasZoomed'),
+      unit: 'KiB',
+      target: `≤ ${CANVAS_BOUND_KIB} KiB (10 pages at the cap)`,
+      met: within(m('canvasZoomed'), CANVAS_BOUND_KIB),
+    },
+    {
+      name: 'viewer: topic → manual quiet, TBT at 4× CPU',
+      value: m('tbt4'),
+      unit: 'ms',
+      anchor: ms('same at 1×', m('tbt1')),
+      target: '≤ 200 ms',
+      met: within(m('tbt4'), 200),
+    },
+    {
+      name: 'viewer: topic → manual quiet, longest task at 4× CPU',
+      value: m('longest4'),
+      unit: 'ms',
+      anchor: ms('same at 1×', m('longest1')),
+      met: null,
+    },
+    {
+      name: 'viewer: background stream + text extraction at 4× CPU (after the opening), TBT',
+      value: m('backgroundTbt4'),
+      unit: 'ms',
+      anchor: ms('its duration', m('backgroundMs4')),
+      met: null,
+    },
+    {
+      name: 'viewer: background stream + text extraction at 4× CPU, longest task',
+      value: m('backgroundLongest4'),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: within(m('backgroundLongest4'), 50),
+    },
+    {
+      name: `viewer: search → "1 /${FULL_MANUAL.terms[TERM]} Results", TBT at 4× CPU`,
+      value: m('searchTbt4'),
+      unit: 'ms',
+      target: '≤ 50 ms (keep)',
+      met: within(m('searchTbt4'), 50),
+    },
+  ];
+  console.error(`viewer bench: medians of ${RUNS} runs; the machine may be shared with other test runs.`);
+  return figures;
 }

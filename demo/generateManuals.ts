@@ -1,7 +1,17 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { PDFDocument, type PDFFont, type PDFPage, StandardFonts, rgb } from 'pdf-lib';
+import {
+  PDFDocument,
+  type PDFFont,
+  type PDFPage,
+  StandardFonts,
+  concatTransformationMatrix,
+  drawObject,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+} from 'pdf-lib';
 import { FULL_MANUAL_FILE, FULL_MANUAL_PAGES, TOPIC_MANUALS, fullManualPage, type Block } from './manuals';
 import { BROKEN_MANUALS } from './manualFacts';
 
@@ -43,7 +53,7 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
   return lines;
 }
 
-function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, where: string): void {
+function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, where: string, floor: number): void {
   const width = PAGE.width - 2 * PAGE.margin;
   let y = PAGE.height - PAGE.top;
   for (const block of blocks) {
@@ -52,7 +62,7 @@ function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, 
     y -= style.before;
     for (const line of wrap(block.text, font, style.size, width)) {
       y -= style.leading;
-      if (y < PAGE.bottom) throw new Error(`${where}: text does not fit on the page`);
+      if (y < Math.max(PAGE.bottom, floor)) throw new Error(`${where}: text does not fit on the page`);
       page.drawText(line, { x: PAGE.margin, y, size: style.size, font, color: rgb(0.1, 0.1, 0.12) });
     }
     y -= style.after;
@@ -60,7 +70,69 @@ function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, 
   page.drawText(footer, { x: PAGE.margin, y: 28, size: 8, font: fonts.regular, color: rgb(0.45, 0.45, 0.5) });
 }
 
-export async function renderManual(title: string, pages: Block[][], file = title): Promise<Uint8Array> {
+/** An illustration's pixels: 8-bit RGB, row by row. */
+export interface Picture {
+  width: number;
+  height: number;
+  rgb: Uint8Array;
+}
+
+/** Where an illustration sits on the page: below the text, full text width. */
+const PICTURE_BOX = { x: PAGE.margin, y: PAGE.bottom + 8, width: PAGE.width - 2 * PAGE.margin, height: 200 };
+export const PICTURE_SIZE = { width: 200, height: 80 };
+
+/**
+ * A deterministic illustration for page `n`: soft bands with grain, stored
+ * uncompressed so that the file is as large as a manual full of photographs.
+ */
+export function pagePicture(n: number): Picture | null {
+  // The title page lists the chapters instead.
+  if (n === 1) return null;
+  const { width, height } = PICTURE_SIZE;
+  const pixels = garbageBytes(width * height * 3, 0x9e3779b9 ^ n);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const band = Math.sin((x + n * 7) / 17) * 50 + Math.cos((y + n) / 9) * 30;
+      pixels[i] = 150 + band * 0.6 + (pixels[i] & 31);
+      pixels[i + 1] = 160 + band * 0.4 + (pixels[i + 1] & 31);
+      pixels[i + 2] = 185 - band * 0.3 + (pixels[i + 2] & 31);
+    }
+  }
+  return { width, height, rgb: pixels };
+}
+
+function drawPicture(doc: PDFDocument, page: PDFPage, picture: Picture): void {
+  const stream = doc.context.stream(picture.rgb, {
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: picture.width,
+    Height: picture.height,
+    ColorSpace: 'DeviceRGB',
+    BitsPerComponent: 8,
+  });
+  const name = page.node.newXObject('Pic', doc.context.register(stream));
+  const box = PICTURE_BOX;
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(box.width, 0, 0, box.height, box.x, box.y),
+    drawObject(name),
+    popGraphicsState(),
+  );
+}
+
+/**
+ * A manual of text pages. With `picture`, each page also gets an illustration
+ * under its text. Every page's text is written before any picture, so the
+ * small text streams sit together at the front of the file and the pictures
+ * after them: a reader fetching ranges gets all the text in a few requests.
+ */
+export async function renderManual(
+  title: string,
+  pages: Block[][],
+  file = title,
+  picture?: (pageNumber: number) => Picture | null,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle(`Okvira owner's manual - ${title}`);
   doc.setAuthor('Quorvane');
@@ -72,10 +144,17 @@ export async function renderManual(title: string, pages: Block[][], file = title
     regular: await doc.embedFont(StandardFonts.Helvetica),
     bold: await doc.embedFont(StandardFonts.HelveticaBold),
   };
-  pages.forEach((blocks, i) => {
+  const pictures = pages.map((_, i) => picture?.(i + 1) ?? null);
+  const drawn = pages.map((blocks, i) => {
     const page = doc.addPage([PAGE.width, PAGE.height]);
     const footer = `Okvira owner's manual  |  ${title}  |  page ${i + 1} of ${pages.length}`;
-    drawPage(page, blocks, fonts, footer, `${file} page ${i + 1}`);
+    const floor = pictures[i] ? PICTURE_BOX.y + PICTURE_BOX.height : 0;
+    drawPage(page, blocks, fonts, footer, `${file} page ${i + 1}`, floor);
+    return page;
+  });
+  drawn.forEach((page, i) => {
+    const pixels = pictures[i];
+    if (pixels) drawPicture(doc, page, pixels);
   });
   return doc.save();
 }
@@ -99,7 +178,7 @@ export async function buildAllManuals(): Promise<Map<string, Uint8Array>> {
   for (const manual of TOPIC_MANUALS)
     files.set(manual.file, await renderManual(manual.title, manual.pages, manual.file));
   const fullPages = Array.from({ length: FULL_MANUAL_PAGES }, (_, i) => fullManualPage(i + 1));
-  files.set(FULL_MANUAL_FILE, await renderManual('Complete edition', fullPages, FULL_MANUAL_FILE));
+  files.set(FULL_MANUAL_FILE, await renderManual('Complete edition', fullPages, FULL_MANUAL_FILE, pagePicture));
   files.set(BROKEN_MANUALS.corrupt, garbageBytes(4096));
   return files;
 }

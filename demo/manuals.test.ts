@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureManuals } from './generateManuals';
-import { BROKEN_MANUALS, MANUAL_FACTS, WIPERS } from './manualFacts';
+import { BROKEN_MANUALS, FULL_MANUAL, MANUAL_FACTS, WIPERS } from './manualFacts';
 import { TOPIC_MANUALS } from './manuals';
 
 interface Line {
@@ -76,6 +76,17 @@ describe('generated manuals', () => {
       expect(pages.length, manual.file).toBeLessThanOrEqual(6);
       expect(searchable(pages[0]), manual.file).toContain(manual.title.toLowerCase());
     }
+  });
+
+  it('makes the complete manual at least 20 MB, with a picture on its pages', async () => {
+    const bytes = await readFile(join(dir, FULL_MANUAL.file));
+    expect(bytes.length).toBeGreaterThanOrEqual(20 * 1024 * 1024);
+    const task = await open(FULL_MANUAL.file);
+    const doc = await task.promise;
+    const images = async (n: number) =>
+      (await (await doc.getPage(n)).getOperatorList()).fnArray.filter((fn) => fn === OPS.paintImageXObject).length;
+    expect([await images(1), await images(2), await images(FULL_MANUAL.pages)]).toEqual([0, 1, 1]);
+    await task.destroy();
   });
 
   it('writes a corrupt fixture that pdf.js refuses', async () => {

@@ -293,6 +293,39 @@ describe('manuals', () => {
     }
   });
 
+  it.each<[string, Record<string, string>, number, string | null]>([
+    ['a range of the same version', { Range: 'bytes=0-9', 'If-Range': 'ETAG' }, 206, 'bytes 0-9/SIZE'],
+    ['a range of another version', { Range: 'bytes=0-9', 'If-Range': '"other"' }, 200, null],
+    ['a range past the end', { Range: 'bytes=SIZE-' }, 416, 'bytes */SIZE'],
+    ['several ranges', { Range: 'bytes=0-9,20-29' }, 200, null],
+  ])('answers %s', async (_, headers, status, contentRange) => {
+    const url = `${server.url}/manuals/brakes.pdf`;
+    const head = await fetch(url, { method: 'HEAD' });
+    const [etag, size] = [head.headers.get('etag')!, head.headers.get('content-length')!];
+    const fill = (text: string) => text.replace('ETAG', etag).replace('SIZE', size);
+    const response = await fetch(url, {
+      headers: Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, fill(value)])),
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toBe(contentRange && fill(contentRange));
+    const body = await response.arrayBuffer();
+    if (status === 200) expect(body.byteLength).toBe(Number(size));
+  });
+
+  it('ignores ranges in the no-Range mode and records what each reply sent', async () => {
+    const plain = await startDemoServer({ manuals: { ranges: false } });
+    try {
+      const response = await fetch(`${plain.url}/manuals/brakes.pdf`, { headers: { Range: 'bytes=0-9' } });
+      const body = await response.arrayBuffer();
+      expect([response.status, response.headers.get('accept-ranges')]).toEqual([200, null]);
+      expect(plain.manualReplies).toEqual([
+        { file: 'brakes.pdf', range: 'bytes=0-9', status: 200, bytes: body.byteLength, at: expect.any(Number) },
+      ]);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('serves every manual the catalogue links to, and the broken ones as broken', async () => {
     const files = new Set<string>();
     for (const s of loadCatalogue().series)

@@ -9,6 +9,7 @@ import { type Catalogue, type CatalogueRecord, idText, loadCatalogue, toJsonText
 import { ensureManuals } from './generateManuals';
 import { seriesLogoPng } from './logo';
 import { BROKEN_MANUALS } from './manualFacts';
+import { registerManualFiles, type ManualOptions, type ManualReply } from './manualFiles';
 import { SURVEY_CSP, SURVEY_SCRIPT, SURVEY_STYLE, surveyFormPage, surveyThanksPage } from './survey';
 
 /**
@@ -51,6 +52,8 @@ export interface DemoOptions {
   faults?: (path: ApiPath, fields: Record<string, string>) => Fault | undefined;
   /** A folder (the built app) served at '/', with index.html for '/' and for page routes. */
   staticDir?: string;
+  /** How the manual files are sent: ranges on (the default) or off, and transfer faults. */
+  manuals?: ManualOptions;
 }
 
 export interface DemoServer {
@@ -58,6 +61,8 @@ export interface DemoServer {
   url: string;
   /** Every request to an API path, in arrival order. */
   requests: RecordedRequest[];
+  /** Every manual reply, in order, with the body bytes sent. */
+  manualReplies: ManualReply[];
   close(): Promise<void>;
 }
 
@@ -134,6 +139,7 @@ export async function startDemoServer(opts: DemoOptions = {}): Promise<DemoServe
   const host = opts.host ?? '127.0.0.1';
   const manualsDir = await ensureManuals();
   const requests: RecordedRequest[] = [];
+  const manualReplies: ManualReply[] = [];
   const recordOf = new WeakMap<IncomingMessage, RecordedRequest>();
   const hung = new Set<Socket>();
   const closing = new AbortController();
@@ -159,13 +165,19 @@ export async function startDemoServer(opts: DemoOptions = {}): Promise<DemoServe
   // Lets a dev server on another origin talk to the service and range-read the manuals.
   app.addHook('onSend', async (_req, reply) => {
     reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Encoding');
+    reply.header(
+      'access-control-expose-headers',
+      'Accept-Ranges, Content-Range, Content-Length, Content-Encoding, ETag, Last-Modified',
+    );
   });
   app.options('*', async (_req, reply) => {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, HEAD, POST')
-      .header('access-control-allow-headers', 'Authorization, Version, Deviceid, Platform, Range, Content-Type')
+      .header(
+        'access-control-allow-headers',
+        'Authorization, Version, Deviceid, Platform, Range, If-Range, Content-Type',
+      )
       .header('access-control-max-age', '600')
       .send();
   });
@@ -225,16 +237,9 @@ export async function startDemoServer(opts: DemoOptions = {}): Promise<DemoServe
   };
   for (const path of API_PATHS) app.post(path, (req, reply) => answerApi(path, req, reply));
 
-  await app.register(fastifyStatic, {
-    root: manualsDir,
-    prefix: '/manuals/',
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => pathName.endsWith('.pdf'),
+  registerManualFiles(app, manualsDir, opts.manuals ?? {}, manualReplies, {
+    [BROKEN_MANUALS.notAPdf]: (reply) => reply.type('text/html; charset=utf-8').send(NOT_A_PDF),
   });
-  app.get(`/manuals/${BROKEN_MANUALS.notAPdf}`, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(NOT_A_PDF),
-  );
 
   app.get<{ Params: { name: string } }>('/demo-assets/:name', async (req, reply) => {
     const asset = ASSETS[req.params.name];
@@ -278,6 +283,7 @@ export async function startDemoServer(opts: DemoOptions = {}): Promise<DemoServe
   return {
     url: `http://${shownHost}:${port()}`,
     requests,
+    manualReplies,
     close() {
       closed ??= (async () => {
         closing.abort();

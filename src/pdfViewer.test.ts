@@ -88,6 +88,14 @@ describe('extractFileNameFromUrl', () => {
     ['https://example.com/%E0%A4%A.pdf', null],
     ['not an address', null],
     ['http://exa mple.com/brakes.pdf', null],
+    // Relative references name their file as well.
+    ['manuals/brakes.pdf', 'brakes.pdf'],
+    ['brakes.pdf', 'brakes.pdf'],
+    ['/manuals/Br%C3%BCcke.pdf?v=1', 'Brücke.pdf'],
+    ['../manuals/', ''],
+    ['//cdn.example.com/m/wipers.pdf#p=2', 'wipers.pdf'],
+    ['', null],
+    ['manuals/a b.pdf', null],
   ])('%s gives %j', (url, name) => {
     expect(extractFileNameFromUrl(url)).toBe(name);
   });
@@ -151,6 +159,7 @@ describe('PDFScreen', () => {
   it.each([
     ['http://127.0.0.1:9/manuals/', ['']],
     ['http://127.0.0.1:9', []],
+    ['manuals/brakes.pdf', ['brakes.pdf']],
     ['::not a uri::', []],
   ])('for %s records topic names %j', async (url, topicNames) => {
     const deviceId = vi.spyOn(CommonData, 'getdeviceId');

@@ -38,19 +38,34 @@ export function topicTitle(heading: string): string {
   return (end < 0 ? rest : rest.slice(0, end)).trim();
 }
 
-/**
- * The last segment of the address's path, percent-decoded: "" when the path
- * ends in "/", null when the address has no path segment at all or cannot be
- * read as an absolute address.
- */
-export function extractFileNameFromUrl(url: string): string | null {
-  let path: string;
+// What a URI may hold (RFC 3986): its characters, and "%" only as an escape.
+const URI_REFERENCE = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+// Relative references are resolved against a placeholder: only their path matters here.
+const PLACEHOLDER_BASE = 'http://relative.invalid/';
+
+function pathOf(url: string): string | null {
   try {
-    path = new URL(url).pathname;
+    return new URL(url).pathname;
+  } catch {
+    // Not absolute: a relative reference such as "manuals/brakes.pdf", if it is a URI at all.
+  }
+  if (!URI_REFERENCE.test(url)) return null;
+  try {
+    return new URL(url, PLACEHOLDER_BASE).pathname;
   } catch {
     return null;
   }
-  if (path === '' || path === '/') return null;
+}
+
+/**
+ * The last segment of the address's path, percent-decoded. The address is read
+ * as a URI reference, so a relative one ("manuals/brakes.pdf") names its file
+ * too. "" when the path ends in "/"; null when there is no path segment at all
+ * or the address cannot be read as a URI.
+ */
+export function extractFileNameFromUrl(url: string): string | null {
+  const path = pathOf(url);
+  if (path === null || path === '' || path === '/') return null;
   const segments = path.split('/');
   try {
     return decodeURIComponent(segments[segments.length - 1]);

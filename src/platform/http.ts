@@ -14,21 +14,38 @@ export interface SecurityContext {
 
 export interface HttpResponse {
   readonly status: number;
+  /**
+   * A response header's value (the name in any case), or null when absent or
+   * not readable. A client without it gets whole documents, never ranges.
+   */
+  header?(name: string): string | null;
   /** The whole body as UTF-8 text, whatever content type it declares; rejects bytes that are not UTF-8. */
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
+  /** The body piece by piece as it arrives (instead of `bytes`); absent in clients that cannot stream. */
+  chunks?(): AsyncIterable<Uint8Array>;
+}
+
+/** Bytes `start` to `end` of a resource, both included. */
+export interface ByteRange {
+  readonly start: number;
+  readonly end: number;
+  /** A strong ETag (or an HTTP date) the resource must still have; otherwise the server sends all of it. */
+  readonly ifRange?: string;
 }
 
 export interface GetOptions {
   signal?: AbortSignal;
   /** Called as body bytes arrive; `total` is null when the length is unknown. */
   onProgress?: (loaded: number, total: number | null) => void;
+  /** Asks for part of the resource only (Range, and If-Range when given). */
+  range?: ByteRange;
 }
 
 export interface HttpClient {
   /** POST a multipart/form-data body of plain text parts, in the given order. */
   postMultipart(url: string, headers: HeaderList, fields: FieldList): Promise<HttpResponse>;
-  /** GET with no added request headers. */
+  /** GET with no added request headers other than those of `options.range`. */
   get(url: string, options?: GetOptions): Promise<HttpResponse>;
 }
 
@@ -81,12 +98,52 @@ async function readWithProgress(response: Response, options: GetOptions): Promis
 // Bytes that are not UTF-8 are an error, not text with replacement characters.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Pieces of a body of at most this size: a large reply then never lands on the main thread in one go. */
+const PIECE_SIZE = 65_536;
+
+async function* readChunks(response: Response): AsyncIterable<Uint8Array> {
+  const body = response.body;
+  if (!body) {
+    yield new Uint8Array(await response.arrayBuffer());
+    return;
+  }
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: take the pieces as they come.
+  }
+  if (byob) {
+    try {
+      for (;;) {
+        const { done, value } = await byob.read(new Uint8Array(PIECE_SIZE));
+        if (done) return;
+        if (value) yield value;
+      }
+    } finally {
+      byob.releaseLock();
+    }
+  }
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 function wrap(response: Response, options: GetOptions = {}): HttpResponse {
   return {
     status: response.status,
+    header: (name) => response.headers.get(name),
     // UTF-8 whatever the declared content type; a byte-order mark is dropped, as fetch's own text() does.
     text: async () => strictUtf8.decode(await response.arrayBuffer()),
     bytes: () => readWithProgress(response, options),
+    chunks: () => readChunks(response),
   };
 }
 
@@ -110,10 +167,17 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
+    const headers: [string, string][] = [];
+    const { range } = options;
+    if (range) {
+      headers.push(['Range', `bytes=${range.start}-${range.end}`]);
+      if (range.ifRange) headers.push(['If-Range', range.ifRange]);
+    }
     const response = await this.fetchImpl(url, {
       method: 'GET',
       signal: options.signal,
       credentials: 'omit',
+      ...(headers.length > 0 ? { headers } : {}),
     });
     return wrap(response, options);
   }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createHttpClient } from '../http';
 import { PERF_MARKS } from './assets';
 import type { DocumentViewController } from './controller';
+import { DocumentChangedError, openDocumentSource, RangeReplyError } from './documentSource';
 import type { PdfEngine } from './pdfEngine';
 import './documentView.css';
 
@@ -20,10 +21,11 @@ type Phase = { kind: 'loading'; loaded: number; total: number | null } | { kind:
 
 export const FAILURE_MESSAGE = 'This manual could not be opened.';
 
-class DocumentUnavailableError extends Error {
-  constructor(status: number) {
-    super(`The document answered with status ${status}`);
-    this.name = 'DocumentUnavailableError';
+function isCrossOrigin(url: string): boolean {
+  try {
+    return new URL(url, document.baseURI).origin !== window.location.origin;
+  } catch {
+    return false;
   }
 }
 
@@ -76,46 +78,78 @@ export function DocumentView({
     let engine: PdfEngine | null = null;
     setPhase({ kind: 'loading', loaded: 0, total: null });
 
-    // pdf.js loads while the bytes download.
+    // pdf.js loads while the first bytes download.
     const engineModule = import('./pdfEngine');
     engineModule.catch(() => {});
 
-    void (async () => {
-      performance.mark(PERF_MARKS.documentRequested);
-      const response = await createHttpClient().get(url, {
+    const fail = () => {
+      if (live) setPhase({ kind: 'failed' });
+    };
+    const close = () => {
+      if (!engine) return;
+      controller._detach(engine);
+      engine.destroy();
+      engine = null;
+    };
+
+    /**
+     * One try at showing the document. A file that changed under a ranged read
+     * starts over once, by ranges again; range replies that cannot be trusted
+     * start over once with the whole file. Anything else shows the failure.
+     */
+    const show = async (ranges: boolean, restartsLeft: number): Promise<void> => {
+      let shown = false;
+      const source = await openDocumentSource(createHttpClient(), url, {
         signal: download.signal,
+        ranges,
+        crossOrigin: isCrossOrigin(url),
         onProgress: (loaded, total) => {
-          if (live) setPhase({ kind: 'loading', loaded, total });
+          if (live && !shown) setPhase({ kind: 'loading', loaded, total });
         },
       });
-      if (response.status < 200 || response.status > 299) throw new DocumentUnavailableError(response.status);
-      const bytes = await response.bytes();
       const { openPdfDocument } = await engineModule;
       if (!live) return;
       const opened = openPdfDocument({
         container,
         viewer,
-        bytes,
+        source,
         onShown: () => {
+          shown = true;
           if (live) setPhase({ kind: 'shown' });
+        },
+        onFailure: (error) => {
+          if (!live || engine !== opened) return;
+          close();
+          retry(error, restartsLeft);
         },
         onSelectionChange: (text) => selectionHandler.current(text),
       });
       engine = opened;
-      await opened.opened;
-      if (live) controller._attach(opened);
-    })().catch(() => {
-      // Not fetched, not a PDF, or aborted on the way out: the view says so, the screen carries on.
-      if (live) setPhase({ kind: 'failed' });
-    });
+      try {
+        await opened.opened;
+      } catch (error) {
+        // An engine already closed for a failed read has been dealt with: its opening's end is no news.
+        if (engine === opened) throw error;
+        return;
+      }
+      if (live && engine === opened) controller._attach(opened);
+    };
+    const retry = (error: unknown, restartsLeft: number) => {
+      if (!live) return;
+      const again = error instanceof DocumentChangedError || error instanceof RangeReplyError;
+      if (!again || restartsLeft <= 0) return fail();
+      setPhase({ kind: 'loading', loaded: 0, total: null });
+      show(!(error instanceof RangeReplyError), restartsLeft - 1).catch((next: unknown) => retry(next, 0));
+    };
+
+    performance.mark(PERF_MARKS.documentRequested);
+    // Not fetched, not a PDF, or aborted on the way out: the view says so (or, torn down, nothing), the screen carries on.
+    show(true, 1).catch((error: unknown) => retry(error, 1));
 
     return () => {
       live = false;
       download.abort();
-      if (engine) {
-        controller._detach(engine);
-        engine.destroy();
-      }
+      close();
     };
   }, [url, controller]);
 

@@ -5,11 +5,14 @@
  * chunk.
  */
 import * as pdfjsLib from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import workerUrl from './documentWorker?worker&url';
+import type { PDFPageProxy } from 'pdfjs-dist';
 import type { EventBus, PDFFindController, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import type { SearchEngine } from './controller';
 import { PERF_MARKS, pdfjsAssetUrls } from './assets';
+import { CHUNK_SIZE, DocumentChangedError, type DocumentSource } from './documentSource';
+import { quiet } from './quietAfterClose';
 import type { SearchValues } from './searchResult';
 import { attachZoomGestures, MAX_ZOOM } from './zoom';
 
@@ -30,9 +33,11 @@ export interface PdfEngineOptions {
   /** Absolutely positioned, scrolling element; `viewer` is its only child. */
   container: HTMLDivElement;
   viewer: HTMLDivElement;
-  bytes: Uint8Array;
+  source: DocumentSource;
   /** The first page has been drawn. */
   onShown(): void;
+  /** A range read failed after the document was opened; the engine stops and the view decides what follows. */
+  onFailure(error: unknown): void;
   onSelectionChange(selectedText: string): void;
 }
 
@@ -57,6 +62,79 @@ export function valuesOf(matchesCount: MatchesCount): SearchValues {
   };
 }
 
+/**
+ * Canvas pixels per page at most (16 MiB of RGBA). A zoomed page beyond it is
+ * drawn at this size and its visible part sharper on top, so memory stays
+ * bounded on a phone at zoom 3; pdf.js keeps at most ten pages' canvases.
+ */
+export const MAX_CANVAS_PIXELS = 2 ** 22;
+
+/**
+ * Our pages carry their label directly (see `labelPages`): no translation
+ * machinery, which would otherwise watch and translate every page of a long
+ * manual while it opens.
+ */
+const NO_TRANSLATION = {
+  getLanguage: () => 'en-us',
+  getDirection: () => 'ltr',
+  get: async () => '',
+  translate: async () => {},
+  translateOnce: async () => {},
+  destroy: async () => {},
+  pause: () => {},
+  resume: () => {},
+};
+
+type RangedSource = Extract<DocumentSource, { kind: 'ranges' }>;
+type RangeTransport = InstanceType<typeof pdfjsLib.PDFDataRangeTransport>;
+
+/** pdf.js asks for the bytes it lacks; the app's client fetches them. */
+function rangeTransport(source: RangedSource, onFailure: (error: unknown) => void): RangeTransport {
+  let aborted = false;
+  return new (class extends pdfjsLib.PDFDataRangeTransport {
+    override requestDataRange(begin: number, end: number): void {
+      source.read(begin, end).then(
+        (chunk) => {
+          if (!aborted) this.onDataRange(begin, chunk);
+        },
+        (error: unknown) => {
+          if (!aborted) onFailure(error);
+        },
+      );
+    }
+    override abort(): void {
+      aborted = true;
+    }
+  })(source.length, source.initial);
+}
+
+/**
+ * The rest of the file, in order, in one request, behind the pages already
+ * shown: searching reads every page, and one stream is far quicker than a
+ * range request per piece. Ranges still serve whatever is wanted sooner. A
+ * stream that breaks off just stops; only another version of the file is a
+ * failure (the view starts over).
+ */
+function streamRest(
+  source: RangedSource,
+  transport: RangeTransport,
+  signal: AbortSignal,
+  onFailure: (error: unknown) => void,
+): void {
+  source
+    .streamRest((chunk) => {
+      if (!signal.aborted) transport.onDataProgressiveRead(chunk);
+    }, signal)
+    .then(
+      () => {
+        if (!signal.aborted) transport.onDataProgressiveDone();
+      },
+      (error: unknown) => {
+        if (!signal.aborted && error instanceof DocumentChangedError) onFailure(error);
+      },
+    );
+}
+
 function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
 }
@@ -71,12 +149,27 @@ class PdfDocumentEngine implements PdfEngine {
   private _query = '';
   private _report: ((values: SearchValues) => void) | null = null;
   private _pendingSearch = false;
+  private _searched = false;
   private _destroyed = false;
+  private _streamRest: (() => void) | null = null;
 
   constructor(private readonly _options: PdfEngineOptions) {
     const urls = pdfjsAssetUrls();
+    const { source } = _options;
+    const fail = (error: unknown) => {
+      if (!this._destroyed) _options.onFailure(error);
+    };
+    let input: Parameters<typeof pdfjsLib.getDocument>[0] & object;
+    if (source.kind === 'ranges') {
+      const transport = rangeTransport(source, fail);
+      this._streamRest = () => streamRest(source, transport, this._abort.signal, fail);
+      // Ranges fetch what the first pages need; the rest streams in once they are shown (see streamRest).
+      input = { range: transport, rangeChunkSize: CHUNK_SIZE, disableAutoFetch: true };
+    } else {
+      input = { data: source.bytes };
+    }
     this._task = pdfjsLib.getDocument({
-      data: _options.bytes,
+      ...input,
       cMapUrl: urls.cMaps,
       cMapPacked: true,
       standardFontDataUrl: urls.standardFonts,
@@ -89,7 +182,11 @@ class PdfDocumentEngine implements PdfEngine {
   }
 
   private async _open(): Promise<void> {
-    const [viewerLib, pdfDocument] = await Promise.all([loadViewerModule(), this._task.promise]);
+    const [viewerLib, loaded] = await Promise.all([loadViewerModule(), this._task.promise]);
+    if (this._destroyed) return;
+    const pdfDocument = quiet(loaded, () => this._destroyed);
+    // The viewer's own request for page 1 then finds it ready: nothing of the opening is left in flight.
+    const firstPage = await pdfDocument.getPage(1);
     if (this._destroyed) return;
     const { container, viewer } = this._options;
     const { signal } = this._abort;
@@ -116,6 +213,10 @@ class PdfDocumentEngine implements PdfEngine {
       findController,
       removePageBorders: true,
       abortSignal: signal,
+      maxCanvasPixels: MAX_CANVAS_PIXELS,
+      l10n: NO_TRANSLATION as unknown as NonNullable<ConstructorParameters<typeof viewerLib.PDFViewer>[0]['l10n']>,
+      // Plain-text addresses in a manual are not links; finding them costs a long first-run table on a phone.
+      enableAutoLinking: false,
     };
     const pdfViewer = new viewerLib.PDFViewer(viewerOptions);
     linkService.setViewer(pdfViewer);
@@ -124,9 +225,12 @@ class PdfDocumentEngine implements PdfEngine {
     this._linkService = linkService;
 
     let fitScale = 1;
+    let ready = false;
     eventBus.on('pagesinit', () => {
       pdfViewer.currentScaleValue = 'page-width';
       fitScale = pdfViewer.currentScale;
+      whenIdle(() => labelPages(viewer), signal);
+      ready = true;
     });
     let shown = false;
     eventBus.on('pagerendered', () => {
@@ -134,6 +238,7 @@ class PdfDocumentEngine implements PdfEngine {
       shown = true;
       mark(PERF_MARKS.firstPage);
       this._options.onShown();
+      this._extractWhenIdle(signal, findController);
     });
     eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
       if (this._pendingSearch) {
@@ -148,6 +253,7 @@ class PdfDocumentEngine implements PdfEngine {
     });
 
     attachZoomGestures(container, {
+      ready: () => ready && pdfViewer.pagesCount > 0,
       scale: () => pdfViewer.currentScale,
       range: () => [fitScale, fitScale * MAX_ZOOM],
       zoom: (scaleFactor, origin) => {
@@ -178,11 +284,56 @@ class PdfDocumentEngine implements PdfEngine {
       { signal },
     );
 
+    presetPageWidth(pdfViewer, firstPage, container.clientWidth);
     pdfViewer.setDocument(pdfDocument);
     linkService.setDocument(pdfDocument, null);
   }
 
+  /**
+   * Once the first page is up, the find controller extracts every page's text
+   * (it keeps it for the document's life), so that the first search costs what
+   * a repeat one does. It starts in idle time; a search started meanwhile
+   * waits for the same extraction and counts every page.
+   */
+  private _extractWhenIdle(signal: AbortSignal, findController: PDFFindController): void {
+    if (!this._eventBus) return;
+    afterOpening(
+      this._eventBus,
+      () => {
+        this._startStream();
+        if (this._searched) return;
+        mark(PERF_MARKS.textExtractionStart);
+        // A highlight change with no query extracts the text and searches nothing.
+        this._eventBus?.dispatch('find', {
+          source: this,
+          type: 'highlightallchange',
+          query: '',
+          caseSensitive: false,
+          entireWord: false,
+          highlightAll: false,
+          findPrevious: false,
+          matchDiacritics: false,
+        });
+        // The controller's per-page promises (a field without typings), there once it has begun, tell when all is in.
+        setTimeout(() => {
+          const pages = (findController as unknown as { _extractTextPromises?: Promise<void>[] })._extractTextPromises;
+          if (pages?.length) void Promise.all(pages).then(() => mark(PERF_MARKS.textExtractionEnd));
+        }, 0);
+      },
+      signal,
+    );
+  }
+
+  /** The rest of the file, once: in idle time after the first page, or at once for a search. */
+  private _startStream(): void {
+    const start = this._streamRest;
+    this._streamRest = null;
+    start?.();
+  }
+
   startSearch(query: string, report: (values: SearchValues) => void): void {
+    this._searched = true;
+    this._startStream();
     this._query = query;
     this._report = report;
     this._pendingSearch = true;
@@ -210,7 +361,8 @@ class PdfDocumentEngine implements PdfEngine {
     this._viewer?.setDocument(null);
     this._linkService?.setDocument(null, null);
     // PDFDocumentProxy.destroy() is gone: the loading task owns the document and its worker.
-    void this._task.destroy();
+    // Ending a document mid-read rejects what was in flight; on the way out that is no failure.
+    this._task.destroy().catch(() => {});
   }
 
   private _dispatchFind(type: '' | 'again', findPrevious: boolean): void {
@@ -224,6 +376,71 @@ class PdfDocumentEngine implements PdfEngine {
       findPrevious,
       matchDiacritics: false,
     });
+  }
+}
+
+/** The pages in view are drawn once no page or text layer has been drawn for this long. */
+const SETTLE_MS = 1000;
+/** The background work starts after this at the latest, drawing or not. */
+const SETTLE_LIMIT_MS = 5000;
+
+/**
+ * Runs `task` in idle time once the pages in view are drawn: on a slow phone
+ * the opening (the next page, the text layers) would otherwise stutter, and
+ * a steady scroll puts it off.
+ */
+function afterOpening(eventBus: EventBus, task: () => void, signal: AbortSignal): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const limit = setTimeout(go, SETTLE_LIMIT_MS);
+  const events = ['pagerendered', 'textlayerrendered'];
+  const drawn = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(go, SETTLE_MS);
+  };
+  function stop() {
+    clearTimeout(limit);
+    if (timer !== null) clearTimeout(timer);
+    for (const name of events) eventBus.off(name, drawn);
+  }
+  function go() {
+    stop();
+    whenIdle(task, signal);
+  }
+  for (const name of events) eventBus.on(name, drawn);
+  drawn();
+  signal.addEventListener('abort', stop, { once: true });
+}
+
+/** Runs `task` when the main thread is idle (within two seconds), unless `signal` aborts first. */
+function whenIdle(task: () => void, signal: AbortSignal): void {
+  const run = () => {
+    if (!signal.aborted) task();
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    signal.addEventListener('abort', () => cancelIdleCallback(handle), { once: true });
+  } else {
+    const handle = setTimeout(run, 200);
+    signal.addEventListener('abort', () => clearTimeout(handle), { once: true });
+  }
+}
+
+/**
+ * Gives the viewer the scale at which the first page fits the view's width
+ * before it makes its page views: they are made at that size once, instead
+ * of being made and then all resized when the scale is set.
+ */
+function presetPageWidth(viewer: PDFViewer, firstPage: PDFPageProxy, width: number): void {
+  const pageWidth = firstPage.getViewport({ scale: 1 }).width * pdfjsLib.PixelsPerInch.PDF_TO_CSS_UNITS;
+  if (!(width > 0) || !(pageWidth > 0)) return;
+  // The viewer reads this field as the scale of the pages it makes; it has no option for a starting scale.
+  (viewer as unknown as { _currentScale: number })._currentScale = width / pageWidth;
+}
+
+/** Each page names itself for assistive technology, set once as the pages are made. */
+function labelPages(viewer: HTMLElement): void {
+  for (const page of viewer.querySelectorAll<HTMLElement>('.page[data-page-number]')) {
+    page.setAttribute('aria-label', `Page ${page.dataset.pageNumber}`);
   }
 }
 

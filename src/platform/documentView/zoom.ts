@@ -2,6 +2,8 @@
 export const MAX_ZOOM = 3;
 
 export interface ZoomTarget {
+  /** Whether there are pages to zoom; gestures before that are ignored. */
+  ready(): boolean;
   /** The current scale of the pages. */
   scale(): number;
   /** The smallest and largest scale allowed now. */
@@ -35,7 +37,9 @@ export function attachZoomGestures(container: HTMLElement, target: ZoomTarget): 
     'wheel',
     (event) => {
       if (!event.ctrlKey) return;
+      // The browser's own page zoom stays off even before the pages exist.
       event.preventDefault();
+      if (!target.ready()) return;
       apply(Math.exp(-event.deltaY / 200), [event.clientX, event.clientY]);
     },
     { passive: false, signal },
@@ -45,7 +49,7 @@ export function attachZoomGestures(container: HTMLElement, target: ZoomTarget): 
   container.addEventListener(
     'touchstart',
     (event) => {
-      if (event.touches.length !== 2) return;
+      if (event.touches.length !== 2 || !target.ready()) return;
       pinch = { distance: distance(event.touches[0], event.touches[1]), scale: target.scale() };
     },
     { passive: true, signal },
@@ -54,7 +58,8 @@ export function attachZoomGestures(container: HTMLElement, target: ZoomTarget): 
     'touchmove',
     (event) => {
       if (!pinch || event.touches.length !== 2) return;
-      event.preventDefault();
+      // A move the browser already treats as a scroll cannot be cancelled; asking would only log a warning.
+      if (event.cancelable) event.preventDefault();
       const [a, b] = [event.touches[0], event.touches[1]];
       if (pinch.distance <= 0) return;
       // Relative to where the pinch began, so rounding does not pile up over many moves.

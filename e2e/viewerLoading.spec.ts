@@ -1,0 +1,251 @@
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { ensureManuals } from '../demo/generateManuals';
+import { BRAKES, FULL_MANUAL } from '../demo/manualFacts';
+import type { ManualOptions } from '../demo/manualFiles';
+import { expect, skipSurvey, startService, test } from './fixtures';
+
+const FAILURE = 'This manual could not be opened.';
+const FULL_TOPIC = "Complete owner's manual";
+const TORQUE = FULL_MANUAL.terms.torque;
+
+type Service = Awaited<ReturnType<typeof startService>>;
+
+/** Console lines of every kind but the app's own log lines, and uncaught errors. */
+function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    // The browser asks for a site icon the app does not have.
+    if (message.location().url.endsWith('/favicon.ico')) return;
+    if (message.type() !== 'log') problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  return problems;
+}
+
+const running: Service[] = [];
+test.afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.close()));
+});
+
+async function service(manuals: ManualOptions = {}): Promise<Service> {
+  const started = await startService({ manuals });
+  running.push(started);
+  return started;
+}
+
+/** Welcome screen → Okvira Tourer → 2019, ready to tap a topic. */
+async function toTopics(page: Page, server: Service): Promise<void> {
+  await skipSurvey(page);
+  await page.goto(`${server.url}/?ads=fail`);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
+  await page.getByRole('button', { name: '2019', exact: true }).click();
+}
+
+const firstCanvas = (page: Page) => page.locator('.pdfViewer .page[data-page-number="1"] canvas').first();
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Search' });
+  await dialog.getByRole('textbox', { name: 'Enter search text...' }).fill(text);
+  await dialog.getByRole('button', { name: 'Search' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** pdf.js on its own in the page, over the same file: every page's text, the term counted case-insensitively. */
+async function plainCount(page: Page, url: string, term: string): Promise<number> {
+  return page.evaluate(
+    async ({ url, term }) => {
+      type Lib = {
+        getDocument(source: { url: string; verbosity: number }): {
+          promise: Promise<{
+            numPages: number;
+            getPage(n: number): Promise<{ getTextContent(): Promise<{ items: { str?: string; hasEOL?: boolean }[] }> }>;
+          }>;
+          destroy(): Promise<void>;
+        };
+      };
+      const lib = (globalThis as unknown as { pdfjsLib: Lib }).pdfjsLib;
+      const task = lib.getDocument({ url, verbosity: 0 });
+      const pdf = await task.promise;
+      let count = 0;
+      for (let n = 1; n <= pdf.numPages; n++) {
+        const { items } = await (await pdf.getPage(n)).getTextContent();
+        const text = items.map((item) => (item.str ?? '') + (item.hasEOL ? '\n' : '')).join('');
+        count += text.toLowerCase().split(term.toLowerCase()).length - 1;
+      }
+      await task.destroy();
+      return count;
+    },
+    { url, term },
+  );
+}
+
+test.describe('a large manual', () => {
+  test('paints its first page while the service has sent only part of the file', async ({ page }) => {
+    const size = (await stat(join(await ensureManuals(), FULL_MANUAL.file))).size;
+    expect(size).toBeGreaterThanOrEqual(20 * 1024 * 1024);
+    const server = await service();
+    const problems = watchProblems(page);
+    await toTopics(page, server);
+    await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
+    await expect(firstCanvas(page)).toBeVisible();
+    const paintedAt = await page.evaluate(
+      () => performance.timeOrigin + performance.getEntriesByName('quorvane:first-page')[0].startTime,
+    );
+    // The rest of the file streams in once the page is up: count what was asked for before.
+    const before = server.manualReplies.filter((reply) => reply.at <= paintedAt);
+    expect(before.reduce((sum, reply) => sum + reply.bytes, 0) / size).toBeLessThan(0.15);
+    expect(before.every((reply) => reply.status === 206 && reply.range !== null)).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
+  test('opens from the no-Range mode of the service', async ({ page }) => {
+    const server = await service({ ranges: false });
+    await toTopics(page, server);
+    await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
+    await expect(firstCanvas(page)).toBeVisible();
+    expect(server.manualReplies.map((reply) => reply.status)).toEqual([200]);
+    await expect(page.locator('.pdfViewer .page')).toHaveCount(FULL_MANUAL.pages);
+  });
+
+  test('counts a search started during the background extraction as one started after it, and as pdf.js alone does', async ({
+    page,
+  }) => {
+    const server = await service();
+    await toTopics(page, server);
+    await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
+    await expect(firstCanvas(page)).toBeVisible();
+    // Searched as soon as the background extraction has begun, long before 520 pages can be through.
+    await page.waitForFunction(() => performance.getEntriesByName('quorvane:text-extraction-start').length > 0);
+    await search(page, 'torque');
+    await expect(title(page)).toHaveText(`1 /${TORQUE} Results`);
+    await search(page, 'section');
+    await expect(title(page)).toHaveText(/^1 \/\d+ Results$/);
+    const sections = Number((await title(page).textContent())!.match(/\/(\d+)/)![1]);
+    await search(page, 'TORQUE');
+    await expect(title(page)).toHaveText(`1 /${TORQUE} Results`);
+
+    const url = `${server.url}/manuals/${FULL_MANUAL.file}`;
+    expect([await plainCount(page, url, 'torque'), await plainCount(page, url, 'section')]).toEqual([TORQUE, sections]);
+  });
+});
+
+test.describe('transfers that go wrong', () => {
+  const cases: { name: string; manuals: ManualOptions; pages: number | null }[] = [
+    {
+      name: 'a range answered with 200 and the whole body',
+      manuals: { fault: 'ignoreRange' },
+      pages: FULL_MANUAL.pages,
+    },
+    { name: 'replies without a length', manuals: { fault: 'noLength' }, pages: FULL_MANUAL.pages },
+    { name: 'a wrong Content-Range', manuals: { fault: 'wrongContentRange' }, pages: FULL_MANUAL.pages },
+    { name: 'a file that changes between requests', manuals: { fault: 'changeAfterFirst' }, pages: BRAKES.pages },
+    { name: 'a connection dropped mid-range', manuals: { fault: 'dropMidRange' }, pages: null },
+  ];
+  for (const { name, manuals, pages } of cases) {
+    test(`${name}: ${pages === null ? 'the failure message' : 'the document, whole'}`, async ({ page }) => {
+      const replacement =
+        manuals.fault === 'changeAfterFirst'
+          ? new Uint8Array(await readFile(join(await ensureManuals(), BRAKES.file)))
+          : undefined;
+      const server = await service({ ...manuals, replacement });
+      const problems = watchProblems(page);
+      await toTopics(page, server);
+      await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
+      if (pages === null) {
+        await expect(page.getByText(FAILURE)).toBeVisible();
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+      } else {
+        await expect(firstCanvas(page)).toBeVisible();
+        await expect(page.locator('.pdfViewer .page')).toHaveCount(pages);
+        await expect(page.getByText(FAILURE)).toHaveCount(0);
+        // Every page comes from one version of the file: the count is that version's.
+        const [term, count] = pages === BRAKES.pages ? ['caliper', BRAKES.terms.caliper] : ['torque', TORQUE];
+        await search(page, term);
+        await expect(title(page)).toHaveText(`1 /${count} Results`);
+      }
+      // The bar still works and nothing was thrown or logged as an error (but the browser's own note of a broken reply).
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: FULL_TOPIC, exact: true })).toBeVisible();
+      const browserNote = /^error: Failed to load resource: net::ERR_/;
+      expect(problems.filter((line) => !(manuals.fault === 'dropMidRange' && browserNote.test(line)))).toEqual([]);
+    });
+  }
+});
+
+test.describe('leaving the viewer', () => {
+  test('while the large manual opens is silent at every moment after the tap, and lets the document go', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const server = await service();
+    const problems = watchProblems(page);
+    const workers = new Set<unknown>();
+    page.on('worker', (worker) => {
+      workers.add(worker);
+      worker.on('close', () => workers.delete(worker));
+    });
+    await toTopics(page, server);
+    const topic = page.getByRole('button', { name: FULL_TOPIC, exact: true });
+    for (const delay of [0, 50, 100, 150, 200, 300, 400, 600, 900, 'first page'] as const) {
+      await topic.click();
+      if (delay === 'first page') await expect(firstCanvas(page)).toBeVisible();
+      else if (delay > 0) await page.waitForTimeout(delay);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(topic).toBeVisible();
+      // The document's worker ends with it: nothing of the viewer is left running.
+      await expect.poll(() => workers.size, { message: `workers left after ${delay}` }).toBe(0);
+      expect(problems, `back ${delay} after the tap`).toEqual([]);
+    }
+  });
+});
+
+test.describe('gestures', () => {
+  test('a zoom before the pages exist is ignored, and a pinch leaves touch moves it cannot cancel alone', async ({
+    page,
+  }) => {
+    const server = await service();
+    const problems = watchProblems(page);
+    await toTopics(page, server);
+    // ctrl + wheel on the view from the moment it exists until its first page is up.
+    await page.evaluate(() => {
+      const zoomAtOnce = () => {
+        const scroller = document.querySelector('.document-view__scroller');
+        scroller?.dispatchEvent(
+          new WheelEvent('wheel', { ctrlKey: true, deltaY: -100, clientX: 100, clientY: 300, cancelable: true }),
+        );
+        if (!document.querySelector('.pdfViewer .page canvas')) setTimeout(zoomAtOnce, 0);
+      };
+      zoomAtOnce();
+    });
+    await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
+    await expect(firstCanvas(page)).toBeVisible();
+    expect(problems).toEqual([]);
+
+    const prevented = await page.evaluate(() => {
+      const scroller = document.querySelector('.document-view__scroller')!;
+      const touches = [100, 200].map(
+        (x, identifier) => new Touch({ identifier, target: scroller, clientX: x, clientY: 300 }),
+      );
+      const spread = [60, 260].map(
+        (x, identifier) => new Touch({ identifier, target: scroller, clientX: x, clientY: 300 }),
+      );
+      scroller.dispatchEvent(new TouchEvent('touchstart', { touches, cancelable: true }));
+      return [false, true].map((cancelable) => {
+        const move = new TouchEvent('touchmove', { touches: spread, cancelable });
+        let asked = false;
+        move.preventDefault = () => {
+          asked = true;
+        };
+        scroller.dispatchEvent(move);
+        return asked;
+      });
+    });
+    expect(prevented).toEqual([false, true]);
+    expect(problems).toEqual([]);
+  });
+});
