@@ -57,6 +57,19 @@ afterEach(async () => {
   app = undefined;
 });
 
+/** The viewer, keeping the promise of its event step, so a test can wait until it has settled. */
+class ObservedPDFScreen extends PDFScreen {
+  override createState(): ObservedPDFState {
+    return new ObservedPDFState();
+  }
+}
+class ObservedPDFState extends _PDFScreenState {
+  eventLogged: Promise<void> = Promise.resolve();
+  override _logEventAnalytics(): Promise<void> {
+    return (this.eventLogged = super._logEventAnalytics());
+  }
+}
+
 function openViewer(pdfUrl: string, topic = 'Brakes') {
   app = setupTestApp('http://127.0.0.1:9');
   Object.assign(CommonData, {
@@ -68,7 +81,7 @@ function openViewer(pdfUrl: string, topic = 'Brakes') {
   });
   const navigator = new Navigator();
   navigator.push(new Underneath());
-  const state = navigator.push(new PDFScreen(pdfUrl)).state as _PDFScreenState;
+  const state = navigator.push(new ObservedPDFScreen(pdfUrl)).state as ObservedPDFState;
   const engine = new ScriptedEngine();
   state._pdfViewerController._attach(engine);
   return { navigator, state, engine };
@@ -162,11 +175,8 @@ describe('PDFScreen', () => {
     ['manuals/brakes.pdf', ['brakes.pdf']],
     ['::not a uri::', []],
   ])('for %s records topic names %j', async (url, topicNames) => {
-    const deviceId = vi.spyOn(CommonData, 'getdeviceId');
     const { state } = openViewer(url);
-    await deviceId.mock.results[0].value;
-    // The event follows the device id within the same turn.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await state.eventLogged;
     expect(viewEvents().map((event) => event.parameters.topicName)).toEqual(topicNames);
     expect(state._title()).toBe('Brakes');
   });
