@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { copyPdfjsAssets } from './build/copyPdfjsAssets';
+import { copyPdfjsAssets } from './build/copyPdfjsAssets.ts';
 
 function originOf(address: string | undefined): string {
   if (!address) return '';
