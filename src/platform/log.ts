@@ -21,7 +21,11 @@ export function log(line: string | (() => string)): void {
   }
   const start = performance.now();
   sink(line());
-  performance.measure(CONSOLE_LINE_MEASURE, { start, end: performance.now() });
+  try {
+    performance.measure(CONSOLE_LINE_MEASURE, { start, end: performance.now() });
+  } catch {
+    // A WebView without measures given by time still writes the line; only the timing is lost.
+  }
 }
 
 /** Replaces the sink and returns a function that restores the previous one. */
