@@ -17,6 +17,8 @@ const MANY_YEAR = { id: '1201', name: '2019' };
 const FEW_YEAR = { id: '1202', name: '2022' };
 // Openings are short and the anchor's paint is frame-aligned, so more of them steady the medians.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const TOPICS_PATH = '/api/model-year-topics-list';
+const APP_HEADERS = ['authorization', 'version', 'deviceid', 'platform'];
 
 interface PaintTiming {
   /** Reply fully received to the first frame showing the rows, ms. */
@@ -122,6 +124,28 @@ const SCROLL_TO_END = `
   })
 `;
 
+/**
+ * The same request sent bare from the page, `runs` times: reply received → body decoded, ms each.
+ * The floor under the app's own body reading in this browser, DevTools' network tracking included.
+ */
+const bareRead = (url: string, headers: [string, string][], fields: [string, string][], runs: number) => `
+  (async () => {
+    const times = [];
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    for (let run = 0; run < ${runs}; run++) {
+      performance.clearResourceTimings();
+      const body = new FormData();
+      for (const [name, value] of ${JSON.stringify(fields)}) body.append(name, value);
+      const response = await fetch(${JSON.stringify(url)}, { method: 'POST', headers: ${JSON.stringify(headers)}, body, credentials: 'omit' });
+      decoder.decode(await response.arrayBuffer());
+      const decoded = performance.now();
+      const reply = performance.getEntriesByType('resource').find((entry) => entry.name === ${JSON.stringify(url)});
+      times.push(decoded - reply.responseEnd);
+    }
+    return times;
+  })()
+`;
+
 type Interval = readonly [number, number];
 
 /** How much of [from, to] the intervals cover, counting overlapping intervals once. */
@@ -178,6 +202,7 @@ export async function run(): Promise<Figure[]> {
   const many: PaintTiming[] = [];
   const few: PaintTiming[] = [];
   let scroll: ScrollTiming;
+  const bare: Record<string, number[]> = {};
   try {
     const context = await phoneContext(browser, { timezoneId: 'Europe/London' });
     await context.addInitScript(TIME_CONSOLE);
@@ -198,6 +223,17 @@ export async function run(): Promise<Figure[]> {
         await page.goBack();
         await page.getByRole('button', { name: year, exact: true }).waitFor();
       }
+    }
+
+    for (const year of [MANY_YEAR, FEW_YEAR]) {
+      const sent = server.requests.findLast(
+        (request) =>
+          request.path === TOPICS_PATH &&
+          request.fields.some(([name, value]) => name === 'year_id' && value === year.id),
+      );
+      if (!sent) throw new Error(`bench: no topic request for year ${year.id}`);
+      const headers = sent.headers.filter(([name]) => APP_HEADERS.includes(name.toLowerCase()));
+      bare[year.id] = (await page.evaluate(bareRead(server.url + TOPICS_PATH, headers, sent.fields, RUNS))) as number[];
     }
 
     await openTopics(page, MANY_YEAR.name);
@@ -236,6 +272,14 @@ export async function run(): Promise<Figure[]> {
     pair('reply → painted, console lines included', total),
     pair('reply → list stored without console lines (body, decode, store)', (t) => t.replyToStored),
     pair('list stored → painted (headings, filter, render, paint)', (t) => t.storedToPaint),
+    {
+      name: `list: ${MANY} topics, bare fetch of the same reply: reply → body decoded`,
+      value: median(bare[MANY_YEAR.id]),
+      unit: 'ms',
+      anchor: { name: `${FEW} topics`, value: median(bare[FEW_YEAR.id]), unit: 'ms' },
+      ratio: median(bare[MANY_YEAR.id]) / median(bare[FEW_YEAR.id]),
+      met: null,
+    },
     {
       name: `list: ${MANY} topics, time building and writing console lines`,
       value: med(many, (t) => t.consoleMs),
