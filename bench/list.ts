@@ -17,17 +17,24 @@ const MANY_YEAR = { id: '1201', name: '2019' };
 const FEW_YEAR = { id: '1202', name: '2022' };
 // Openings are short and the anchor's paint is frame-aligned, so more of them steady the medians.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const TOPICS_PATH = '/api/model-year-topics-list';
+const APP_HEADERS = ['authorization', 'version', 'deviceid', 'platform'];
 
 interface PaintTiming {
   /** Reply fully received to the first frame showing the rows, ms. */
   replyToPaint: number;
-  /** Of that, time spent writing console lines (the reply and the stored list are each one line). */
+  /**
+   * Of that, time spent on the console lines: building their text (which exists only to be
+   * written) and writing it. The reply and the stored list are each one line.
+   */
   consoleMs: number;
-  /** Reply received to the stored list's console line written, less the console writes: body, decode, store. */
+  /** Of that, the writes alone (console.log itself), as the bench counted before. */
+  writesMs: number;
+  /** Reply received to the stored list's console line written, less the console lines: body, decode, store. */
   replyToStored: number;
   /** From the stored list's console line to the painted frame: headings, filter, render, paint. */
   storedToPaint: number;
-  /** Longest task of the opening, less the console writes inside it. */
+  /** Longest task of the opening, less the console lines inside it. */
   longestTaskBeyondConsole: number;
   /** Longest task of the opening as it is. */
   longestTask: number;
@@ -45,6 +52,7 @@ interface ScrollTiming {
 /** Resolves with performance.now() of the first frame after the topic rows appear on the page in front. */
 const WATCH_PAINT = `
   performance.clearResourceTimings();
+  performance.clearMeasures('console line');
   window.__consoleWrites = [];
   window.__painted = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -63,7 +71,9 @@ const READ_PAINT = `
   window.__painted.then((painted) => {
     const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/api/model-year-topics-list'));
     if (!reply) throw new Error('bench: no topic reply seen');
-    return { painted, replyEnd: reply.responseEnd, storedAt: window.__storedAt, consoleWrites: window.__consoleWrites.slice() };
+    // The app times each line it builds only to write it, from building to written.
+    const consoleLines = performance.getEntriesByName('console line', 'measure').map((m) => [m.startTime, m.startTime + m.duration]);
+    return { painted, replyEnd: reply.responseEnd, storedAt: window.__storedAt, consoleWrites: window.__consoleWrites.slice(), consoleLines };
   })
 `;
 
@@ -114,11 +124,41 @@ const SCROLL_TO_END = `
   })
 `;
 
+/**
+ * The same request sent bare from the page, `runs` times: reply received → body decoded, ms each.
+ * The floor under the app's own body reading in this browser, DevTools' network tracking included.
+ */
+const bareRead = (url: string, headers: [string, string][], fields: [string, string][], runs: number) => `
+  (async () => {
+    const times = [];
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    for (let run = 0; run < ${runs}; run++) {
+      performance.clearResourceTimings();
+      const body = new FormData();
+      for (const [name, value] of ${JSON.stringify(fields)}) body.append(name, value);
+      const response = await fetch(${JSON.stringify(url)}, { method: 'POST', headers: ${JSON.stringify(headers)}, body, credentials: 'omit' });
+      decoder.decode(await response.arrayBuffer());
+      const decoded = performance.now();
+      const reply = performance.getEntriesByType('resource').find((entry) => entry.name === ${JSON.stringify(url)});
+      times.push(decoded - reply.responseEnd);
+    }
+    return times;
+  })()
+`;
+
 type Interval = readonly [number, number];
 
-/** How much of [from, to] the intervals cover (they do not overlap one another). */
+/** How much of [from, to] the intervals cover, counting overlapping intervals once. */
 export function covered(from: number, to: number, intervals: readonly Interval[]): number {
-  return intervals.reduce((sum, [start, end]) => sum + Math.max(0, Math.min(to, end) - Math.max(from, start)), 0);
+  let sum = 0;
+  let reached = from;
+  for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    const lo = Math.max(reached, start);
+    const hi = Math.min(to, end);
+    if (hi > lo) sum += hi - lo;
+    reached = Math.max(reached, Math.min(to, end));
+  }
+  return sum;
 }
 
 /** Opens one year's table of contents and measures from its reply to the frame that shows the rows. */
@@ -131,17 +171,20 @@ async function openTopics(page: Page, year: string): Promise<PaintTiming> {
     replyEnd: number;
     storedAt: number;
     consoleWrites: Interval[];
+    consoleLines: Interval[];
   };
   // Long-task entries arrive a little after the task; let the frame's observer report it.
   await page.evaluate('new Promise((resolve) => setTimeout(resolve, 50))');
   const tasks = (await longTasks(page)).filter((task) => task.start <= read.painted);
   const { painted, replyEnd, storedAt, consoleWrites } = read;
-  const beyondConsole = (task: LongTask) =>
-    task.duration - covered(task.start, task.start + task.duration, consoleWrites);
+  // Every write is inside a line's measure or stands alone (a line given as plain text).
+  const lines = [...consoleWrites, ...read.consoleLines];
+  const beyondConsole = (task: LongTask) => task.duration - covered(task.start, task.start + task.duration, lines);
   return {
     replyToPaint: painted - replyEnd,
-    consoleMs: covered(replyEnd, painted, consoleWrites),
-    replyToStored: storedAt - replyEnd - covered(replyEnd, storedAt, consoleWrites),
+    consoleMs: covered(replyEnd, painted, lines),
+    writesMs: covered(replyEnd, painted, consoleWrites),
+    replyToStored: storedAt - replyEnd - covered(replyEnd, storedAt, lines),
     storedToPaint: painted - storedAt,
     longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
     longestTaskBeyondConsole: Math.max(0, ...tasks.map(beyondConsole)),
@@ -159,6 +202,7 @@ export async function run(): Promise<Figure[]> {
   const many: PaintTiming[] = [];
   const few: PaintTiming[] = [];
   let scroll: ScrollTiming;
+  const bare: Record<string, number[]> = {};
   try {
     const context = await phoneContext(browser, { timezoneId: 'Europe/London' });
     await context.addInitScript(TIME_CONSOLE);
@@ -179,6 +223,17 @@ export async function run(): Promise<Figure[]> {
         await page.goBack();
         await page.getByRole('button', { name: year, exact: true }).waitFor();
       }
+    }
+
+    for (const year of [MANY_YEAR, FEW_YEAR]) {
+      const sent = server.requests.findLast(
+        (request) =>
+          request.path === TOPICS_PATH &&
+          request.fields.some(([name, value]) => name === 'year_id' && value === year.id),
+      );
+      if (!sent) throw new Error(`bench: no topic request for year ${year.id}`);
+      const headers = sent.headers.filter(([name]) => APP_HEADERS.includes(name.toLowerCase()));
+      bare[year.id] = (await page.evaluate(bareRead(server.url + TOPICS_PATH, headers, sent.fields, RUNS))) as number[];
     }
 
     await openTopics(page, MANY_YEAR.name);
@@ -209,18 +264,31 @@ export async function run(): Promise<Figure[]> {
   console.log(`  last row drawn: ${JSON.stringify(scroll.rowsAtEnd)}`);
   const beyond = med(many, (t) => t.longestTaskBeyondConsole);
   return [
-    pair('reply → painted without console lines', rest, 1.5),
+    pair('reply → painted without console lines (building and writing them)', rest, 1.5),
+    pair(
+      'reply → painted without console writes only (line text building counted)',
+      (t) => t.replyToPaint - t.writesMs,
+    ),
     pair('reply → painted, console lines included', total),
     pair('reply → list stored without console lines (body, decode, store)', (t) => t.replyToStored),
     pair('list stored → painted (headings, filter, render, paint)', (t) => t.storedToPaint),
     {
-      name: `list: ${MANY} topics, time inside console writes`,
-      value: med(many, (t) => t.consoleMs),
+      name: `list: ${MANY} topics, bare fetch of the same reply: reply → body decoded`,
+      value: median(bare[MANY_YEAR.id]),
       unit: 'ms',
+      anchor: { name: `${FEW} topics`, value: median(bare[FEW_YEAR.id]), unit: 'ms' },
+      ratio: median(bare[MANY_YEAR.id]) / median(bare[FEW_YEAR.id]),
       met: null,
     },
     {
-      name: `list: ${MANY} topics opening, longest task apart from console writes`,
+      name: `list: ${MANY} topics, time building and writing console lines`,
+      value: med(many, (t) => t.consoleMs),
+      unit: 'ms',
+      anchor: { name: 'writes alone', value: med(many, (t) => t.writesMs), unit: 'ms' },
+      met: null,
+    },
+    {
+      name: `list: ${MANY} topics opening, longest task apart from console lines`,
       value: beyond,
       unit: 'ms',
       anchor: { name: 'as it is', value: med(many, (t) => t.longestTask), unit: 'ms' },

@@ -34,6 +34,9 @@ const INDEX_KEY = 2;
 
 /** A name the engine lists before all others in an object (an array index), whatever its written place. */
 function isIndexKey(key: string): boolean {
+  // Most names start with a letter: settle those without the pattern.
+  const first = key.charCodeAt(0);
+  if (!(first >= 48 && first <= 57)) return false;
   return /^(?:0|[1-9]\d{0,9})$/.test(key) && Number(key) < 4294967295;
 }
 

@@ -99,10 +99,10 @@ export async function runCatalogueRequest(request: CatalogueRequest, steps: Requ
       return;
     }
     const body = await response.text();
-    log(`Response: ${body}`);
+    log(() => `Response: ${body}`);
     const elements = decodeEnvelope(body);
     storeRecords(request, elements);
-    log(listText(request.list));
+    log(() => listText(request.list));
     steps.complete(deviceId);
   } catch (error) {
     log(`Request failed with error: ${String(error)}`);
