@@ -180,16 +180,25 @@ async function zoomToMax(page: Page): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-/** From the topic tap to a quiet main thread, in a fresh page (the viewer's code not yet loaded), at `rate` (left on). */
+/**
+ * From the topic tap to a quiet main thread, in a fresh page, at `rate` (left
+ * on). The reader first looks at the topic list until it is quiet (what the
+ * list readies in idle time is measured apart); the row is found before the
+ * tap, so the test driver's own query of the page is not counted.
+ */
 async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
   await toTopics(page, server);
   await throttleCpu(page, rate);
   await clearLongTasks(page);
-  await page.getByRole('button', { name: TOPIC, exact: true }).click();
+  await waitForQuiet(page, 1000, 60_000);
+  const listTasks = await longTasks(page);
+  const row = await page.getByRole('button', { name: TOPIC, exact: true }).elementHandle();
+  await clearLongTasks(page);
+  await row!.click();
   await markTime(page, MARKS.firstPage);
   await waitForQuiet(page, 1000, 60_000);
   const tasks = await longTasks(page);
-  return { tbt: totalBlockingTime(tasks), longest: longestTask(tasks) };
+  return { tbt: totalBlockingTime(tasks), longest: longestTask(tasks), listLongest: longestTask(listTasks) };
 }
 
 export async function run(): Promise<Figure[]> {
@@ -250,6 +259,7 @@ export async function run(): Promise<Figure[]> {
         const quiet = await tapToQuiet(fresh, server, rate);
         add(`tbt${rate}`, quiet.tbt);
         add(`longest${rate}`, quiet.longest);
+        add(`listLongest${rate}`, quiet.listLongest);
         if (rate === 4) {
           // The background stream and extraction, measured apart: they run after the opening has settled.
           // A viewer without background extraction (an older build) sets no such marks: those rows stay empty.
@@ -366,6 +376,13 @@ export async function run(): Promise<Figure[]> {
       value: m('longest4'),
       unit: 'ms',
       anchor: ms('same at 1×', m('longest1')),
+      met: null,
+    },
+    {
+      name: 'viewer: topic list shown → quiet before the tap (idle-time readying), longest task at 4× CPU',
+      value: m('listLongest4'),
+      unit: 'ms',
+      anchor: ms('same at 1×', m('listLongest1')),
       met: null,
     },
     {

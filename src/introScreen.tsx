@@ -7,6 +7,7 @@ import { appMakeId } from './config';
 import { runCatalogueRequest, seriesRequest } from './manualService';
 import { log } from './platform/log';
 import { platform } from './platform/services';
+import { whenIdle } from './toolkit/idle';
 import { Screen, ScreenState } from './toolkit/screen';
 import './introScreen.css';
 
@@ -25,12 +26,6 @@ export function platformProperties(): Promise<Readonly<Record<string, unknown>>>
 // page is idle, the survey only when a first launch asks for it.
 const loadModelListScreen = () => import('./modelListScreen');
 const loadSurveyScreen = () => import('./surveyScreen');
-
-/** Runs `task` when the page has nothing else to do (soon after, where idle callbacks are missing). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
-}
 
 function field(record: CatalogueRecord, key: string): string {
   return record.get(key) ?? 'null';

@@ -15,7 +15,13 @@ import {
   launchCrossPromo,
   VIEWER_PLACEMENT_DIVISOR,
 } from './crossPromo';
-import { DocumentView, DocumentViewController, emptySearchResult, type SearchResult } from './platform/documentView';
+import {
+  DocumentView,
+  DocumentViewController,
+  emptySearchResult,
+  prepareDocumentView,
+  type SearchResult,
+} from './platform/documentView';
 import { Screen, ScreenState } from './toolkit/screen';
 import './pdfViewer.css';
 
@@ -73,6 +79,11 @@ export function extractFileNameFromUrl(url: string): string | null {
     // A malformed percent escape.
     return null;
   }
+}
+
+/** Readies what opening a manual needs, so that the tap costs less; safe to call any number of times. */
+export function preparePdfScreen(): void {
+  void prepareDocumentView();
 }
 
 /** The manual of one topic, with a match-counting search over it. */

@@ -28,8 +28,9 @@ import {
   TOPIC_LIST_PLACEMENT_DIVISOR,
 } from './crossPromo';
 import { runCatalogueRequest, topicRequest } from './manualService';
-import { PDFScreen } from './pdfViewer';
+import { PDFScreen, preparePdfScreen } from './pdfViewer';
 import { log } from './platform/log';
+import { whenIdle } from './toolkit/idle';
 import { Screen, ScreenState } from './toolkit/screen';
 import { isSubTopic, matchingPositions, searchButtonIcon, topicHeadings, type TopicHeading } from './topicHeadings';
 import './topicListScreen.css';
@@ -75,6 +76,8 @@ export class _TopicListScreenState extends ScreenState<TopicListScreen> {
     void countryCodeData(this);
     void this.getModelYearYopicDataAPI();
     CommonData.selectedModelYearName = this.widget.modelYearName;
+    // A tap here opens a manual: its viewer's code loads while the topics are read.
+    this.addPostFrameCallback(() => whenIdle(preparePdfScreen));
   }
 
   override dispose(): void {

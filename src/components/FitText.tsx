@@ -31,8 +31,8 @@ export function FitText({ text }: { text: string }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    fit(element);
-    let width = element.clientWidth;
+    // Fitted once laid out (the observer's first report), before the frame is painted: a new screen forces no layout.
+    let width: number | null = null;
     const observer = new ResizeObserver(() => {
       // Only a change of the room it has asks for a new fit; the fit itself changes the height.
       if (element.clientWidth === width) return;

@@ -22,7 +22,9 @@ export interface FloatingPlacement {
 
 /**
  * Floats its content over the page at the offset `placement` gives. The page is
- * the slot's positioned ancestor; both are measured again whenever either resizes.
+ * the slot's positioned ancestor. Both are measured by a ResizeObserver, after
+ * layout, so that showing a screen never forces a layout of its own; a
+ * placement given by a later render is applied to the sizes last seen.
  */
 export function FloatingSlot({
   placement,
@@ -35,32 +37,43 @@ export function FloatingSlot({
 }) {
   const slotRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState<FloatingOffset | null>(null);
-  const measureRef = useRef<() => void>(() => {});
+  const placementRef = useRef(placement);
+  const geometryRef = useRef<FloatingGeometry | null>(null);
+  const placeRef = useRef<() => void>(() => {});
 
-  // A screen makes a new placement at every render, so every render measures with the latest.
+  // A screen makes a new placement at every render; it is applied without measuring again.
   useLayoutEffect(() => {
-    const slot = slotRef.current;
-    const page = (slot?.offsetParent as HTMLElement | null) ?? slot?.parentElement;
-    if (!slot || !page) return;
-    measureRef.current = () => {
-      const pageBox = page.getBoundingClientRect();
-      const slotBox = slot.getBoundingClientRect();
-      const next = placement.getOffset({
-        pageWidth: pageBox.width,
-        pageHeight: pageBox.height,
-        buttonWidth: slotBox.width,
-        buttonHeight: slotBox.height,
-      });
+    placementRef.current = placement;
+    placeRef.current = () => {
+      const geometry = geometryRef.current;
+      if (!geometry) return;
+      const next = placementRef.current.getOffset(geometry);
       setOffset((previous) => (previous && previous.x === next.x && previous.y === next.y ? previous : next));
     };
-    measureRef.current();
+    placeRef.current();
   });
 
   useLayoutEffect(() => {
     const slot = slotRef.current;
     const page = (slot?.offsetParent as HTMLElement | null) ?? slot?.parentElement;
     if (!slot || !page || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measureRef.current());
+    const size = (entries: ResizeObserverEntry[], target: Element) => {
+      const entry = entries.findLast((each) => each.target === target);
+      const box = entry?.borderBoxSize?.[0];
+      return box ? { width: box.inlineSize, height: box.blockSize } : null;
+    };
+    const observer = new ResizeObserver((entries) => {
+      const pageSize = size(entries, page);
+      const slotSize = size(entries, slot);
+      const known = geometryRef.current;
+      geometryRef.current = {
+        pageWidth: pageSize?.width ?? known?.pageWidth ?? page.getBoundingClientRect().width,
+        pageHeight: pageSize?.height ?? known?.pageHeight ?? page.getBoundingClientRect().height,
+        buttonWidth: slotSize?.width ?? known?.buttonWidth ?? slot.getBoundingClientRect().width,
+        buttonHeight: slotSize?.height ?? known?.buttonHeight ?? slot.getBoundingClientRect().height,
+      };
+      placeRef.current();
+    });
     observer.observe(page);
     observer.observe(slot);
     return () => observer.disconnect();

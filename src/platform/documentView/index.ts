@@ -5,3 +5,4 @@
 export { DocumentView, FAILURE_MESSAGE, type DocumentViewProps } from './DocumentView';
 export { DocumentViewController } from './controller';
 export { emptySearchResult, type SearchResult, type SearchValues } from './searchResult';
+export { prepareDocumentView } from './prepare';

@@ -6,7 +6,7 @@
  */
 import * as pdfjsLib from 'pdfjs-dist';
 import workerUrl from './documentWorker?worker&url';
-import type { PDFPageProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { EventBus, PDFFindController, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import type { SearchEngine } from './controller';
@@ -27,6 +27,11 @@ let viewerModule: Promise<ViewerModule> | null = null;
 function loadViewerModule(): Promise<ViewerModule> {
   viewerModule ??= import('pdfjs-dist/web/pdf_viewer.mjs');
   return viewerModule;
+}
+
+/** The viewer components, loaded ahead of the first document (see prepareDocumentView). */
+export function prepareViewerModule(): Promise<unknown> {
+  return loadViewerModule();
 }
 
 export interface PdfEngineOptions {
@@ -182,12 +187,24 @@ class PdfDocumentEngine implements PdfEngine {
   }
 
   private async _open(): Promise<void> {
-    const [viewerLib, loaded] = await Promise.all([loadViewerModule(), this._task.promise]);
+    const loading = this._task.promise;
+    // Settled here too, so that a document that fails while the viewer is being built is no unhandled rejection.
+    loading.catch(() => {});
+    const viewerLib = await loadViewerModule();
+    if (this._destroyed) return;
+    // The viewer is built while the worker still reads the file: on a slow phone that keeps each task short.
+    const setDocument = this._buildViewer(viewerLib);
+    const loaded = await loading;
     if (this._destroyed) return;
     const pdfDocument = quiet(loaded, () => this._destroyed);
     // The viewer's own request for page 1 then finds it ready: nothing of the opening is left in flight.
     const firstPage = await pdfDocument.getPage(1);
     if (this._destroyed) return;
+    setDocument(pdfDocument, firstPage);
+  }
+
+  /** Makes the viewer and its listeners; returns what hands it the document once that is read. */
+  private _buildViewer(viewerLib: ViewerModule): (pdfDocument: PDFDocumentProxy, firstPage: PDFPageProxy) => void {
     const { container, viewer } = this._options;
     const { signal } = this._abort;
     const eventBus = new viewerLib.EventBus();
@@ -217,6 +234,8 @@ class PdfDocumentEngine implements PdfEngine {
       l10n: NO_TRANSLATION as unknown as NonNullable<ConstructorParameters<typeof viewerLib.PDFViewer>[0]['l10n']>,
       // Plain-text addresses in a manual are not links; finding them costs a long first-run table on a phone.
       enableAutoLinking: false,
+      // A reader, not an editor: no editing layers are made for each page drawn.
+      annotationEditorMode: pdfjsLib.AnnotationEditorType.DISABLE,
     };
     const pdfViewer = new viewerLib.PDFViewer(viewerOptions);
     linkService.setViewer(pdfViewer);
@@ -284,9 +303,19 @@ class PdfDocumentEngine implements PdfEngine {
       { signal },
     );
 
-    presetPageWidth(pdfViewer, firstPage, container.clientWidth);
-    pdfViewer.setDocument(pdfDocument);
-    linkService.setDocument(pdfDocument, null);
+    return (pdfDocument, firstPage) => {
+      presetPageWidth(pdfViewer, firstPage, container.clientWidth);
+      // A page view per page is made out of the layout; the column is laid out and its first page drawn in a
+      // task of their own, which on a slow phone keeps each task short.
+      viewer.style.display = 'none';
+      pdfViewer.setDocument(pdfDocument);
+      linkService.setDocument(pdfDocument, null);
+      const reveal = setTimeout(() => {
+        viewer.style.display = '';
+        pdfViewer.update();
+      }, 0);
+      signal.addEventListener('abort', () => clearTimeout(reveal), { once: true });
+    };
   }
 
   /**
