@@ -13,6 +13,7 @@ import type { SearchEngine } from './controller';
 import { PERF_MARKS, pdfjsAssetUrls } from './assets';
 import { CHUNK_SIZE, DocumentChangedError, type DocumentSource } from './documentSource';
 import { quiet } from './quietAfterClose';
+import { TimeSlices } from './timeSlices';
 import type { SearchValues } from './searchResult';
 import { attachZoomGestures, MAX_ZOOM } from './zoom';
 
@@ -73,6 +74,9 @@ export function valuesOf(matchesCount: MatchesCount): SearchValues {
  * bounded on a phone at zoom 3; pdf.js keeps at most ten pages' canvases.
  */
 export const MAX_CANVAS_PIXELS = 2 ** 22;
+
+/** A search over text already extracted matches pages for about this long per task. */
+const MATCH_SLICE_MS = 12;
 
 /**
  * Our pages carry their label directly (see `labelPages`): no translation
@@ -157,6 +161,8 @@ class PdfDocumentEngine implements PdfEngine {
   private _searched = false;
   private _destroyed = false;
   private _streamRest: (() => void) | null = null;
+  private _findController: PDFFindController | null = null;
+  private _slicing = false;
 
   constructor(private readonly _options: PdfEngineOptions) {
     const urls = pdfjsAssetUrls();
@@ -240,6 +246,7 @@ class PdfDocumentEngine implements PdfEngine {
     const pdfViewer = new viewerLib.PDFViewer(viewerOptions);
     linkService.setViewer(pdfViewer);
     this._viewer = pdfViewer;
+    this._findController = findController;
     this._eventBus = eventBus;
     this._linkService = linkService;
 
@@ -343,14 +350,37 @@ class PdfDocumentEngine implements PdfEngine {
           findPrevious: false,
           matchDiacritics: false,
         });
-        // The controller's per-page promises (a field without typings), there once it has begun, tell when all is in.
-        setTimeout(() => {
-          const pages = (findController as unknown as { _extractTextPromises?: Promise<void>[] })._extractTextPromises;
-          if (pages?.length) void Promise.all(pages).then(() => mark(PERF_MARKS.textExtractionEnd));
-        }, 0);
+        this._whenExtracted(findController, signal);
       },
       signal,
     );
+  }
+
+  /**
+   * Once every page's text is in, a search matches the whole document at once:
+   * on a slow phone that is one long task. The controller then finds each
+   * page's text ready through a promise-like that runs its matching in time
+   * slices, so the count still comes whole, a little later, and the page stays
+   * responsive meanwhile.
+   */
+  private _whenExtracted(findController: PDFFindController, signal: AbortSignal): void {
+    if (this._slicing) return;
+    this._slicing = true;
+    // The controller's per-page promises (a field without typings), there once its extraction has begun.
+    const controller = findController as unknown as { _extractTextPromises?: PromiseLike<void>[] };
+    setTimeout(() => {
+      const pages = controller._extractTextPromises;
+      if (!pages?.length) {
+        this._slicing = false;
+        return;
+      }
+      void Promise.all(pages).then(() => {
+        mark(PERF_MARKS.textExtractionEnd);
+        if (signal.aborted || controller._extractTextPromises !== pages) return;
+        const slices = new TimeSlices(MATCH_SLICE_MS, signal);
+        controller._extractTextPromises = pages.map(() => slices.thenable());
+      });
+    }, 0);
   }
 
   /** The rest of the file, once: in idle time after the first page, or at once for a search. */
@@ -362,6 +392,7 @@ class PdfDocumentEngine implements PdfEngine {
 
   startSearch(query: string, report: (values: SearchValues) => void): void {
     this._searched = true;
+    if (this._findController) this._whenExtracted(this._findController, this._abort.signal);
     this._startStream();
     this._query = query;
     this._report = report;
