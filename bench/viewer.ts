@@ -6,7 +6,7 @@
  * memory it holds, and the main thread's blocking time from the topic tap to
  * a quiet viewer at a mobile-class CPU (4×) and at full speed.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { ensureManuals } from '../demo/generateManuals';
@@ -181,6 +181,38 @@ async function zoomToMax(page: Page): Promise<void> {
 }
 
 /**
+ * A tap at the middle of what `target` finds, found and measured now: the tap
+ * itself is then input alone, without the test driver's queries and checks
+ * running in the page (at 4× they are long tasks of their own).
+ */
+async function tapperFor(target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('bench: nothing to tap');
+  const page = target.page();
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * From the dialog's Search tap to "1 /N Results" in the bar and a quiet main
+ * thread: the dialog is opened and the term typed before, as a reader would.
+ */
+async function searchToQuiet(page: Page, term: string, total: number) {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Search' });
+  await dialog.getByRole('textbox').fill(term);
+  const tapSearch = await tapperFor(dialog.getByRole('button', { name: 'Search' }));
+  await clearLongTasks(page);
+  await tapSearch();
+  await page.waitForFunction(
+    (heading) => document.querySelector('.pdf-screen__title')?.textContent === heading,
+    `1 /${total} Results`,
+    { timeout: 120_000 },
+  );
+  await waitForQuiet(page, 1000, 60_000);
+  return totalBlockingTime(await longTasks(page));
+}
+
+/**
  * From the topic tap to a quiet main thread, in a fresh page, at `rate` (left
  * on). The reader first looks at the topic list until it is quiet (what the
  * list readies in idle time is measured apart); the row is found before the
@@ -192,9 +224,9 @@ async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
   await clearLongTasks(page);
   await waitForQuiet(page, 1000, 60_000);
   const listTasks = await longTasks(page);
-  const row = await page.getByRole('button', { name: TOPIC, exact: true }).elementHandle();
+  const tapRow = await tapperFor(page.getByRole('button', { name: TOPIC, exact: true }));
   await clearLongTasks(page);
-  await row!.click();
+  await tapRow();
   await markTime(page, MARKS.firstPage);
   await waitForQuiet(page, 1000, 60_000);
   const tasks = await longTasks(page);
@@ -278,9 +310,7 @@ export async function run(): Promise<Figure[]> {
           }
           await transfersSettled(server);
           await throttleCpu(fresh, 4);
-          await clearLongTasks(fresh);
-          await searchTime(fresh, TERM, FULL_MANUAL.terms[TERM]);
-          add('searchTbt4', totalBlockingTime(await longTasks(fresh)));
+          add('searchTbt4', await searchToQuiet(fresh, TERM, FULL_MANUAL.terms[TERM]));
           await throttleCpu(fresh, 1);
         }
         await fresh.close();

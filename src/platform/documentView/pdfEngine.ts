@@ -163,6 +163,8 @@ class PdfDocumentEngine implements PdfEngine {
   private _streamRest: (() => void) | null = null;
   private _findController: PDFFindController | null = null;
   private _slicing = false;
+  /** The page column is laid out: there are pages to scroll to. */
+  private _revealed = false;
 
   constructor(private readonly _options: PdfEngineOptions) {
     const urls = pdfjsAssetUrls();
@@ -251,13 +253,6 @@ class PdfDocumentEngine implements PdfEngine {
     this._linkService = linkService;
 
     let fitScale = 1;
-    let ready = false;
-    eventBus.on('pagesinit', () => {
-      pdfViewer.currentScaleValue = 'page-width';
-      fitScale = pdfViewer.currentScale;
-      whenIdle(() => labelPages(viewer), signal);
-      ready = true;
-    });
     let shown = false;
     eventBus.on('pagerendered', () => {
       if (shown) return;
@@ -279,7 +274,7 @@ class PdfDocumentEngine implements PdfEngine {
     });
 
     attachZoomGestures(container, {
-      ready: () => ready && pdfViewer.pagesCount > 0,
+      ready: () => this._revealed && pdfViewer.pagesCount > 0,
       scale: () => pdfViewer.currentScale,
       range: () => [fitScale, fitScale * MAX_ZOOM],
       zoom: (scaleFactor, origin) => {
@@ -293,7 +288,7 @@ class PdfDocumentEngine implements PdfEngine {
     // A page at zoom 1 keeps fitting the width when the view is resized.
     const resizes = new ResizeObserver(() => {
       const atFit = Math.abs(pdfViewer.currentScale - fitScale) < 1e-3;
-      if (!atFit || !pdfViewer.pdfDocument) return;
+      if (!atFit || !this._revealed) return;
       pdfViewer.currentScaleValue = 'page-width';
       fitScale = pdfViewer.currentScale;
     });
@@ -317,9 +312,14 @@ class PdfDocumentEngine implements PdfEngine {
       viewer.style.display = 'none';
       pdfViewer.setDocument(pdfDocument);
       linkService.setDocument(pdfDocument, null);
+      // Until then the pages have no layout to scroll to: gestures, resizes and searches leave the view alone.
       const reveal = setTimeout(() => {
         viewer.style.display = '';
+        pdfViewer.currentScaleValue = 'page-width';
+        fitScale = pdfViewer.currentScale;
+        this._revealed = true;
         pdfViewer.update();
+        whenIdle(() => labelPages(viewer), signal);
       }, 0);
       signal.addEventListener('abort', () => clearTimeout(reveal), { once: true });
     };
@@ -337,23 +337,28 @@ class PdfDocumentEngine implements PdfEngine {
       this._eventBus,
       () => {
         this._startStream();
-        if (this._searched) return;
-        mark(PERF_MARKS.textExtractionStart);
-        // A highlight change with no query extracts the text and searches nothing.
-        this._eventBus?.dispatch('find', {
-          source: this,
-          type: 'highlightallchange',
-          query: '',
-          caseSensitive: false,
-          entireWord: false,
-          highlightAll: false,
-          findPrevious: false,
-          matchDiacritics: false,
-        });
-        this._whenExtracted(findController, signal);
+        // The extraction starts in an idle time of its own: both at once would make one long task on a slow phone.
+        whenIdle(() => this._extractText(findController, signal), signal);
       },
       signal,
     );
+  }
+
+  private _extractText(findController: PDFFindController, signal: AbortSignal): void {
+    if (this._searched) return;
+    mark(PERF_MARKS.textExtractionStart);
+    // A highlight change with no query extracts the text and searches nothing.
+    this._eventBus?.dispatch('find', {
+      source: this,
+      type: 'highlightallchange',
+      query: '',
+      caseSensitive: false,
+      entireWord: false,
+      highlightAll: false,
+      findPrevious: false,
+      matchDiacritics: false,
+    });
+    this._whenExtracted(findController, signal);
   }
 
   /**
@@ -398,7 +403,7 @@ class PdfDocumentEngine implements PdfEngine {
     this._report = report;
     this._pendingSearch = true;
     // pdf.js starts from the page in view; a fresh search counts from the document's first match.
-    if (this._viewer?.pdfDocument) this._viewer.currentPageNumber = 1;
+    if (this._revealed) this._viewer!.currentPageNumber = 1;
     mark(PERF_MARKS.searchStart);
     this._dispatchFind('', false);
   }
