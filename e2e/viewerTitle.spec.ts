@@ -27,13 +27,13 @@ test('at 360 px with all four bar buttons, a four-digit count is shown whole, as
     const range = document.createRange();
     range.selectNodeContents(heading);
     const box = (element: Element) => element.getBoundingClientRect().toJSON() as DOMRect;
-    const toolbar = heading.closest('ion-toolbar')!;
+    const toolbar = heading.closest('header')!;
     const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
     const style = getComputedStyle(walker.nextNode()!.parentElement!);
     return {
       text: range.getBoundingClientRect().toJSON() as DOMRect,
       bar: box(toolbar),
-      buttons: [...toolbar.querySelectorAll('ion-button')].map(box),
+      buttons: [...toolbar.querySelectorAll('button')].map(box),
       fontSize: parseFloat(style.fontSize),
       fontWeight: Number(style.fontWeight),
     };
@@ -47,6 +47,6 @@ test('at 360 px with all four bar buttons, a four-digit count is shown whole, as
   // 14 pt bold is large text, for which white on the palette blue is contrast enough.
   expect(layout.fontSize).toBeGreaterThanOrEqual(56 / 3);
   expect(layout.fontWeight).toBeGreaterThanOrEqual(700);
-  const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).include('ion-toolbar').analyze();
+  const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).include('.pdf-screen__bar').analyze();
   expect(contrast.violations).toEqual([]);
 });

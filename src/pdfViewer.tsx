@@ -1,8 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, arrowDown, arrowUp, close, search } from 'ionicons/icons';
 import { BannerBox, releaseBannerAd, startBannerAd, type BannerAd } from './adPlacement';
 import { AnalyticsEvents } from './analyticsEvents';
 import { CommonData } from './Common';
+import { BarButton } from './components/BarButton';
 import { FitText } from './components/FitText';
 import { OpenFlag } from './components/openFlag';
 import { FlaggedSearchDialog } from './components/SearchDialog';
@@ -210,36 +209,22 @@ export class _PDFScreenState extends ScreenState<PDFScreen> {
     return (
       <div className="pdf-screen">
         {/* A bar inside the main landmark, not a banner of its own. */}
-        <IonHeader className="pdf-screen__header" role="none">
-          <IonToolbar className="pdf-screen__toolbar">
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => this.navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <IonTitle className="pdf-screen__title" role="heading" aria-level={1}>
-              <FitText text={title} />
-            </IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Search" onClick={() => this._showSearchDialog()}>
-                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-              </IonButton>
-              {hasMatches ? (
-                <>
-                  <IonButton aria-label="Clear search" onClick={() => this._clearSearch()}>
-                    <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-                  </IonButton>
-                  <IonButton aria-label="Previous match" onClick={() => this._previousMatch()}>
-                    <IonIcon slot="icon-only" icon={arrowUp} aria-hidden="true" />
-                  </IonButton>
-                  <IonButton aria-label="Next match" onClick={() => this._nextMatch()}>
-                    <IonIcon slot="icon-only" icon={arrowDown} aria-hidden="true" />
-                  </IonButton>
-                </>
-              ) : null}
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <header className="pdf-screen__bar">
+          <BarButton label="Back" icon="back" onClick={() => this.navigator.pop()} />
+          <h1 className="pdf-screen__title">
+            <FitText text={title} />
+          </h1>
+          <div className="pdf-screen__actions">
+            <BarButton label="Search" icon="search" onClick={() => this._showSearchDialog()} />
+            {hasMatches ? (
+              <>
+                <BarButton label="Clear search" icon="close" onClick={() => this._clearSearch()} />
+                <BarButton label="Previous match" icon="up" onClick={() => this._previousMatch()} />
+                <BarButton label="Next match" icon="down" onClick={() => this._nextMatch()} />
+              </>
+            ) : null}
+          </div>
+        </header>
         <DocumentView
           url={this.widget.pdfUrl}
           controller={this._pdfViewerController}
