@@ -48,15 +48,20 @@ function inspect(value: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? INTEGRAL_NUMBER : 0;
   if (typeof value !== 'object' || value === null) return 0;
   let found = 0;
+  // Texts, flags and nulls hold nothing to flag: most members are skipped without a call.
   if (Array.isArray(value)) {
-    for (const item of value) if ((found |= inspect(item)) === (INTEGRAL_NUMBER | INDEX_KEY)) break;
+    for (const item of value)
+      if (typeof item === 'object' || typeof item === 'number')
+        if ((found |= inspect(item)) === (INTEGRAL_NUMBER | INDEX_KEY)) break;
     return found;
   }
   let first = true;
   for (const key in value) {
     if (first && isIndexKey(key)) found |= INDEX_KEY;
     first = false;
-    if ((found |= inspect((value as Record<string, unknown>)[key])) === (INTEGRAL_NUMBER | INDEX_KEY)) break;
+    const member = (value as Record<string, unknown>)[key];
+    if (typeof member === 'object' || typeof member === 'number')
+      if ((found |= inspect(member)) === (INTEGRAL_NUMBER | INDEX_KEY)) break;
   }
   return found;
 }
@@ -198,13 +203,16 @@ export function memberOf(object: JsonObject, key: string): JsonValue | undefined
 export function listText(records: readonly ReadonlyMap<string, string>[]): string {
   // One growing string: a 5,000-record list builds about three times faster than with nested joins.
   let text = '[';
+  let first = true;
+  // forEach, not for…of: no entry pair is made for each of a long list's values.
+  const add = (value: string, key: string) => {
+    text += first ? `${key}: ${value}` : `, ${key}: ${value}`;
+    first = false;
+  };
   for (let index = 0; index < records.length; index++) {
     text += index === 0 ? '{' : ', {';
-    let first = true;
-    for (const [key, value] of records[index]) {
-      text += first ? `${key}: ${value}` : `, ${key}: ${value}`;
-      first = false;
-    }
+    first = true;
+    records[index].forEach(add);
     text += '}';
   }
   return text + ']';

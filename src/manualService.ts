@@ -1,6 +1,7 @@
 import { CommonData, type CatalogueRecord } from './Common';
 import { isJsonObject, listText, memberOf, parseJsonKeepingNumbers, valueText, type JsonObject } from './catalogueText';
 import { appMakeId, appSeriesId, config } from './config';
+import { KeyedRecord } from './keyedRecord';
 import { createHttpClient, type FieldList, type HeaderList } from './platform/http';
 import { log, textOf } from './platform/log';
 
@@ -72,9 +73,12 @@ function storeRecords(request: CatalogueRequest, elements: unknown[]): void {
   for (const element of elements) {
     if (!isJsonObject(element as never)) throw new ReplyFormatError('A record of the reply is not a JSON object');
     const object = element as JsonObject;
-    const record = new Map<string, string>();
-    for (const key of keys) record.set(key, valueText(memberOf(object, key)));
-    list.push(record);
+    list.push(
+      new KeyedRecord(
+        keys,
+        keys.map((key) => valueText(memberOf(object, key))),
+      ),
+    );
     request.onElement?.(object);
   }
 }

@@ -15,6 +15,8 @@ describe('displayHeading', () => {
     ['Lights -> Headlamps -> Bulbs', null],
     [' -> ', '-> '],
     [' ->  -> ', null],
+    // Separators that would share a space are not two: the split goes on after the first.
+    [' -> -> ', '-> -> '],
     // The separator needs its spaces: a lone "->" or one missing space is not one.
     ['Oil ->Level', 'Oil ->Level'],
     ['', ''],
@@ -22,6 +24,21 @@ describe('displayHeading', () => {
     ['<b>Bold</b> & <script>alert(1)</script>', '<b>Bold</b> & <script>alert(1)</script>'],
   ])('%j shows as %j', (heading, shown) => {
     expect(displayHeading(heading)).toBe(shown);
+  });
+
+  it('follows the rule of splitting at every separator, for any heading', () => {
+    const bySplitting = (heading: string) => {
+      const parts = heading.split(' -> ');
+      if (parts.length === 1) return heading;
+      return parts.length === 2 ? `-> ${parts[1]}` : null;
+    };
+    // Few letters, so separators overlap, touch and repeat often.
+    const heading = fc.string({ unit: fc.constantFrom(' ', '-', '>', 'a'), maxLength: 14 });
+    fc.assert(
+      fc.property(heading, (h) => {
+        expect(displayHeading(h)).toBe(bySplitting(h));
+      }),
+    );
   });
 });
 

@@ -13,9 +13,11 @@ const SEPARATOR = ' -> ';
  * separator, prefixed "-> "; a heading with the separator twice gets no row (null).
  */
 export function displayHeading(heading: string): string | null {
-  if (!heading.includes(SEPARATOR)) return heading;
-  const parts = heading.split(SEPARATOR);
-  return parts.length === 2 ? `-> ${parts[1]}` : null;
+  const at = heading.indexOf(SEPARATOR);
+  if (at < 0) return heading;
+  // Found where a split would cut next, without making the parts of every sub-topic of a long list.
+  const rest = at + SEPARATOR.length;
+  return heading.indexOf(SEPARATOR, rest) < 0 ? `-> ${heading.slice(rest)}` : null;
 }
 
 /** Appends to `into` the display headings of the records that get a row, in record order. */
