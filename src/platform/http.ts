@@ -136,12 +136,39 @@ async function* readChunks(response: Response): AsyncIterable<Uint8Array> {
   }
 }
 
+/**
+ * The body as UTF-8 text, each piece decoded as it arrives: by the time the last bytes of a
+ * large reply are in, the rest of it is text already. A byte-order mark is dropped, as fetch's
+ * own text() does.
+ */
+async function readText(response: Response): Promise<string> {
+  const body = response.body;
+  if (!body) return strictUtf8.decode(await response.arrayBuffer());
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const reader = body.getReader();
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } catch (error) {
+    // Bytes that are not UTF-8 end the reading; the rest of the body is not waited for.
+    reader.cancel(error).catch(() => undefined);
+    throw error;
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 function wrap(response: Response, options: GetOptions = {}): HttpResponse {
   return {
     status: response.status,
     header: (name) => response.headers.get(name),
-    // UTF-8 whatever the declared content type; a byte-order mark is dropped, as fetch's own text() does.
-    text: async () => strictUtf8.decode(await response.arrayBuffer()),
+    // UTF-8 whatever the declared content type.
+    text: () => readText(response),
     bytes: () => readWithProgress(response, options),
     chunks: () => readChunks(response),
   };
