@@ -122,7 +122,8 @@ test.describe('a large manual', () => {
     // Searched as soon as the background extraction has begun, long before 520 pages can be through.
     await page.waitForFunction(() => performance.getEntriesByName('quorvane:text-extraction-start').length > 0);
     await search(page, 'torque');
-    await expect(title(page)).toHaveText(`1 /${TORQUE} Results`);
+    // The count comes only once every page is extracted: on a slow machine that is more than a few seconds.
+    await expect(title(page)).toHaveText(`1 /${TORQUE} Results`, { timeout: 30_000 });
     await search(page, 'section');
     await expect(title(page)).toHaveText(/^1 \/\d+ Results$/);
     const sections = Number((await title(page).textContent())!.match(/\/(\d+)/)![1]);

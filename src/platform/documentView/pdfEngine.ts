@@ -31,8 +31,38 @@ function loadViewerModule(): Promise<ViewerModule> {
 }
 
 /** The viewer components, loaded ahead of the first document (see prepareDocumentView). */
-export function prepareViewerModule(): Promise<unknown> {
-  return loadViewerModule();
+export async function prepareViewerModule(): Promise<void> {
+  const viewerLib = await loadViewerModule();
+  whenIdle(() => warmFindNormalisation(viewerLib), new AbortController().signal);
+}
+
+/**
+ * pdf.js's find controller builds a table of the characters it normalises the
+ * first time it normalises any text (65,536 of them: tens of milliseconds on a
+ * slow phone), once for the page's life. A controller of an empty document
+ * builds it here, in an idle time of its own, rather than inside the first
+ * background extraction.
+ */
+function warmFindNormalisation(viewerLib: ViewerModule): void {
+  try {
+    const eventBus = new viewerLib.EventBus();
+    // What the controller reads of a link service and a document when there are no pages.
+    const linkService = { pagesCount: 0, page: 1 } as unknown as PDFLinkService;
+    const controller = new viewerLib.PDFFindController({ eventBus, linkService });
+    controller.setDocument({} as PDFDocumentProxy);
+    eventBus.dispatch('find', {
+      source: null,
+      type: 'highlightallchange',
+      query: '',
+      caseSensitive: false,
+      entireWord: false,
+      highlightAll: false,
+      findPrevious: false,
+      matchDiacritics: false,
+    });
+  } catch {
+    // Only a head start: the first extraction builds the table itself.
+  }
 }
 
 export interface PdfEngineOptions {
