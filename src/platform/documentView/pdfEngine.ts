@@ -30,10 +30,31 @@ function loadViewerModule(): Promise<ViewerModule> {
   return viewerModule;
 }
 
+let normalisationWarmed = false;
+
 /** The viewer components, loaded ahead of the first document (see prepareDocumentView). */
 export async function prepareViewerModule(): Promise<void> {
   const viewerLib = await loadViewerModule();
-  whenIdle(() => warmFindNormalisation(viewerLib), new AbortController().signal);
+  if (normalisationWarmed) return;
+  normalisationWarmed = true;
+  whenIdle(() => warmFindNormalisation(viewerLib));
+}
+
+/**
+ * What pdf.js's find controller takes: a literal, case-insensitive search for
+ * `query`. A highlight change with no query extracts the text and searches nothing.
+ */
+function findEvent(source: unknown, type: '' | 'again' | 'highlightallchange', query: string, findPrevious = false) {
+  return {
+    source,
+    type,
+    query,
+    caseSensitive: false,
+    entireWord: false,
+    highlightAll: query !== '',
+    findPrevious,
+    matchDiacritics: false,
+  };
 }
 
 /**
@@ -50,16 +71,7 @@ function warmFindNormalisation(viewerLib: ViewerModule): void {
     const linkService = { pagesCount: 0, page: 1 } as unknown as PDFLinkService;
     const controller = new viewerLib.PDFFindController({ eventBus, linkService });
     controller.setDocument({} as PDFDocumentProxy);
-    eventBus.dispatch('find', {
-      source: null,
-      type: 'highlightallchange',
-      query: '',
-      caseSensitive: false,
-      entireWord: false,
-      highlightAll: false,
-      findPrevious: false,
-      matchDiacritics: false,
-    });
+    eventBus.dispatch('find', findEvent(null, 'highlightallchange', ''));
   } catch {
     // Only a head start: the first extraction builds the table itself.
   }
@@ -289,7 +301,7 @@ class PdfDocumentEngine implements PdfEngine {
       shown = true;
       mark(PERF_MARKS.firstPage);
       this._options.onShown();
-      this._extractWhenIdle(signal, findController);
+      this._extractWhenIdle();
     });
     eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
       if (this._pendingSearch) {
@@ -361,34 +373,25 @@ class PdfDocumentEngine implements PdfEngine {
    * a repeat one does. It starts in idle time; a search started meanwhile
    * waits for the same extraction and counts every page.
    */
-  private _extractWhenIdle(signal: AbortSignal, findController: PDFFindController): void {
+  private _extractWhenIdle(): void {
     if (!this._eventBus) return;
+    const { signal } = this._abort;
     afterOpening(
       this._eventBus,
       () => {
         this._startStream();
         // The extraction starts in an idle time of its own: both at once would make one long task on a slow phone.
-        whenIdle(() => this._extractText(findController, signal), signal);
+        whenIdle(() => this._extractText(), signal);
       },
       signal,
     );
   }
 
-  private _extractText(findController: PDFFindController, signal: AbortSignal): void {
+  private _extractText(): void {
     if (this._searched) return;
     mark(PERF_MARKS.textExtractionStart);
-    // A highlight change with no query extracts the text and searches nothing.
-    this._eventBus?.dispatch('find', {
-      source: this,
-      type: 'highlightallchange',
-      query: '',
-      caseSensitive: false,
-      entireWord: false,
-      highlightAll: false,
-      findPrevious: false,
-      matchDiacritics: false,
-    });
-    this._whenExtracted(findController, signal);
+    this._eventBus?.dispatch('find', findEvent(this, 'highlightallchange', ''));
+    this._whenExtracted();
   }
 
   /**
@@ -398,8 +401,10 @@ class PdfDocumentEngine implements PdfEngine {
    * slices, so the count still comes whole, a little later, and the page stays
    * responsive meanwhile.
    */
-  private _whenExtracted(findController: PDFFindController, signal: AbortSignal): void {
-    if (this._slicing) return;
+  private _whenExtracted(): void {
+    const findController = this._findController;
+    if (!findController || this._slicing) return;
+    const { signal } = this._abort;
     this._slicing = true;
     // The controller's per-page promises (a field without typings), there once its extraction has begun.
     const controller = findController as unknown as { _extractTextPromises?: PromiseLike<void>[] };
@@ -427,13 +432,13 @@ class PdfDocumentEngine implements PdfEngine {
 
   startSearch(query: string, report: (values: SearchValues) => void): void {
     this._searched = true;
-    if (this._findController) this._whenExtracted(this._findController, this._abort.signal);
+    this._whenExtracted();
     this._startStream();
     this._query = query;
     this._report = report;
     this._pendingSearch = true;
     // pdf.js starts from the page in view; a fresh search counts from the document's first match.
-    if (this._revealed) this._viewer!.currentPageNumber = 1;
+    if (this._revealed && this._viewer) this._viewer.currentPageNumber = 1;
     mark(PERF_MARKS.searchStart);
     this._dispatchFind('', false);
   }
@@ -461,16 +466,7 @@ class PdfDocumentEngine implements PdfEngine {
   }
 
   private _dispatchFind(type: '' | 'again', findPrevious: boolean): void {
-    this._eventBus?.dispatch('find', {
-      source: this,
-      type,
-      query: this._query,
-      caseSensitive: false,
-      entireWord: false,
-      highlightAll: true,
-      findPrevious,
-      matchDiacritics: false,
-    });
+    this._eventBus?.dispatch('find', findEvent(this, type, this._query, findPrevious));
   }
 }
 
@@ -507,16 +503,16 @@ function afterOpening(eventBus: EventBus, task: () => void, signal: AbortSignal)
 }
 
 /** Runs `task` when the main thread is idle (within two seconds), unless `signal` aborts first. */
-function whenIdle(task: () => void, signal: AbortSignal): void {
+function whenIdle(task: () => void, signal?: AbortSignal): void {
   const run = () => {
-    if (!signal.aborted) task();
+    if (!signal?.aborted) task();
   };
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(run, { timeout: 2000 });
-    signal.addEventListener('abort', () => cancelIdleCallback(handle), { once: true });
+    signal?.addEventListener('abort', () => cancelIdleCallback(handle), { once: true });
   } else {
     const handle = setTimeout(run, 200);
-    signal.addEventListener('abort', () => clearTimeout(handle), { once: true });
+    signal?.addEventListener('abort', () => clearTimeout(handle), { once: true });
   }
 }
 
