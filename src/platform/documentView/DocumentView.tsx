@@ -142,11 +142,15 @@ export function DocumentView({
       show(!(error instanceof RangeReplyError), restartsLeft - 1).catch((next: unknown) => retry(next, 0));
     };
 
-    performance.mark(PERF_MARKS.documentRequested);
-    // Not fetched, not a PDF, or aborted on the way out: the view says so (or, torn down, nothing), the screen carries on.
-    show(true, 1).catch((error: unknown) => retry(error, 1));
+    // The request starts in a task after the one that draws the screen: on a slow phone one would be long.
+    const start = setTimeout(() => {
+      performance.mark(PERF_MARKS.documentRequested);
+      // Not fetched, not a PDF, or aborted on the way out: the view says so (or, torn down, nothing), the screen carries on.
+      show(true, 1).catch((error: unknown) => retry(error, 1));
+    }, 0);
 
     return () => {
+      clearTimeout(start);
       live = false;
       download.abort();
       close();

@@ -38,6 +38,44 @@ export async function prepareViewerModule(): Promise<void> {
   if (normalisationWarmed) return;
   normalisationWarmed = true;
   whenIdle(() => warmFindNormalisation(viewerLib));
+  whenIdle(warmTextLayout);
+}
+
+/**
+ * pdf.js's text layer measures, once for the page's life, the smallest font
+ * size the browser draws (a forced layout of the whole page, which in the
+ * viewer holds every page of a long manual) and, once per font family, the
+ * family's ascent. A text layer of three characters, one per generic family,
+ * laid out off the document here, leaves the first pages' text layers only
+ * their own text to lay out.
+ */
+function warmTextLayout(): void {
+  try {
+    const style = (fontFamily: string) => ({ fontFamily, ascent: 0, descent: 0, vertical: false });
+    const item = (fontName: string) => ({
+      str: 'X',
+      dir: 'ltr',
+      width: 10,
+      height: 10,
+      transform: [10, 0, 0, 10, 0, 0],
+      fontName,
+      hasEOL: false,
+    });
+    const families = ['sans-serif', 'serif', 'monospace'];
+    const textLayer = new pdfjsLib.TextLayer({
+      textContentSource: {
+        items: families.map(item),
+        styles: Object.fromEntries(families.map((family) => [family, style(family)])),
+        lang: null,
+      } as unknown as ConstructorParameters<typeof pdfjsLib.TextLayer>[0]['textContentSource'],
+      container: document.createElement('div'),
+      // What the text layer reads of a page viewport.
+      viewport: { scale: 1, rotation: 0, rawDims: { pageWidth: 100, pageHeight: 100, pageX: 0, pageY: 0 } } as never,
+    });
+    textLayer.render().catch(() => {});
+  } catch {
+    // Only a head start: the first text layer measures for itself.
+  }
 }
 
 /**
@@ -249,6 +287,8 @@ class PdfDocumentEngine implements PdfEngine {
     const pdfDocument = quiet(loaded, () => this._destroyed);
     // The viewer's own request for page 1 then finds it ready: nothing of the opening is left in flight.
     const firstPage = await pdfDocument.getPage(1);
+    // Making a view per page is the opening's longest step: it gets a task of its own.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (this._destroyed) return;
     setDocument(pdfDocument, firstPage);
   }
@@ -470,35 +510,51 @@ class PdfDocumentEngine implements PdfEngine {
   }
 }
 
-/** The pages in view are drawn once no page or text layer has been drawn for this long. */
-const SETTLE_MS = 1000;
-/** The background work starts after this at the latest, drawing or not. */
+/** The pages in view are drawn once none is being drawn and none has started or finished for this long. */
+const SETTLE_MS = 300;
+/** The background work starts after this at the latest, drawing or not (a drawing cancelled midway reports nothing). */
 const SETTLE_LIMIT_MS = 5000;
 
 /**
- * Runs `task` in idle time once the pages in view are drawn: on a slow phone
- * the opening (the next page, the text layers) would otherwise stutter, and
- * a steady scroll puts it off.
+ * Runs `task` in idle time once the pages in view are drawn, canvas and text
+ * layer: on a slow phone the opening (the next page, the text layers) would
+ * otherwise stutter, and a steady scroll puts it off.
  */
 function afterOpening(eventBus: EventBus, task: () => void, signal: AbortSignal): void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const limit = setTimeout(go, SETTLE_LIMIT_MS);
-  const events = ['pagerendered', 'textlayerrendered'];
-  const drawn = () => {
+  /** Pages whose drawing has started and whose text layer is not yet drawn. */
+  const drawing = new Set<number>();
+  const settle = () => {
     if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(go, SETTLE_MS);
+    timer = drawing.size === 0 ? setTimeout(go, SETTLE_MS) : null;
+  };
+  const handlers: Record<string, (event: { pageNumber: number; error?: unknown }) => void> = {
+    pagerender: ({ pageNumber }) => {
+      drawing.add(pageNumber);
+      settle();
+    },
+    pagerendered: ({ pageNumber, error }) => {
+      // A failed drawing makes no text layer.
+      if (error) drawing.delete(pageNumber);
+      settle();
+    },
+    textlayerrendered: ({ pageNumber }) => {
+      drawing.delete(pageNumber);
+      settle();
+    },
   };
   function stop() {
     clearTimeout(limit);
     if (timer !== null) clearTimeout(timer);
-    for (const name of events) eventBus.off(name, drawn);
+    for (const [name, handler] of Object.entries(handlers)) eventBus.off(name, handler);
   }
   function go() {
     stop();
     whenIdle(task, signal);
   }
-  for (const name of events) eventBus.on(name, drawn);
-  drawn();
+  for (const [name, handler] of Object.entries(handlers)) eventBus.on(name, handler);
+  settle();
   signal.addEventListener('abort', stop, { once: true });
 }
 
