@@ -1,8 +1,8 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { BannerBox, releaseBannerAd, startBannerAd, type BannerAd } from './adPlacement';
 import { AnalyticsEvents } from './analyticsEvents';
 import { CommonData, type CatalogueRecord } from './Common';
 import { NetworkImage } from './components/NetworkImage';
+import { Spinner } from './components/Spinner';
 import { appMakeId } from './config';
 import { runCatalogueRequest, seriesRequest } from './manualService';
 import { log } from './platform/log';
@@ -134,7 +134,7 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
         <img className="intro__backdrop" src={SERIES_LOGO_ASSET} alt="" aria-hidden="true" />
         <div className="intro__half intro__upper">
           {this.isLoading || !series ? (
-            <IonSpinner role="progressbar" name="circular" />
+            <Spinner />
           ) : (
             <NetworkImage url={field(series, 'series_logo')} width={200} height={200} alt="Series logo" />
           )}
@@ -143,11 +143,11 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
           <div className="intro__column">
             <p className="intro__welcome">Welcome to OKVIRA</p>
             {this.isLoading ? (
-              <IonSpinner role="progressbar" name="circular" />
+              <Spinner />
             ) : (
-              <IonButton className="intro__start" onClick={() => void this._onGetStarted()}>
+              <button type="button" className="intro__start" onClick={() => void this._onGetStarted()}>
                 Get Started
-              </IonButton>
+              </button>
             )}
           </div>
           {this.bannerAd ? (

@@ -1,7 +1,5 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { AnalyticsEvents } from './analyticsEvents';
 import { ConfigError, installConfig, loadConfig } from './config';
 import { IntroScreen } from './introScreen';
@@ -45,7 +43,6 @@ function showConfigError(error: ConfigError): void {
 
 export function startShell(container: HTMLElement): void {
   document.documentElement.lang = 'en-US';
-  setupIonicReact({ mode: 'md', animated: true });
   appNavigator.push(new IntroScreen());
   platform().backAction.bind(appNavigator);
   const root = createRoot(container);
@@ -53,9 +50,7 @@ export function startShell(container: HTMLElement): void {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <IonApp>
-          <NavigatorView navigator={appNavigator} />
-        </IonApp>
+        <NavigatorView navigator={appNavigator} />
       </StrictMode>,
     ),
   );

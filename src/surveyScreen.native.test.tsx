@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BackOverlays } from './platform/backAction';
 import { NativeBackAction, type AppPlugin } from './platform/backAction/native';
 import { NativeWebView, type SurveyWebViewPlugin } from './platform/webView/native';
@@ -11,12 +10,6 @@ import { setupTestApp, type TestApp } from './testing/harness';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { Screen, ScreenState } from './toolkit/screen';
-
-// Ionic's toolbar styles do not load under happy-dom; the bar's look is a browser test's business.
-vi.mock('@ionic/react', () => {
-  const plain = ({ children }: { children?: ReactNode }) => <div>{children}</div>;
-  return { IonHeader: plain, IonToolbar: plain, IonTitle: plain };
-});
 
 class Marker extends Screen {
   constructor(readonly name: string) {

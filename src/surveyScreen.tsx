@@ -1,4 +1,3 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { MESSAGE_BAR_DURATION_MS, MessageBar, type BarMessage } from './components/MessageBar';
 import { config } from './config';
 import { log, textOf } from './platform/log';
@@ -133,14 +132,10 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
   override build() {
     return (
       <div className="survey">
-        {/* A bar inside the main landmark, not a banner of its own. */}
-        <IonHeader role="none">
-          <IonToolbar>
-            <IonTitle role="heading" aria-level={1}>
-              Help us
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        {/* Inside the main landmark a header is a bar, not a banner of its own. */}
+        <header className="survey__bar">
+          <h1 className="survey__title">Help us</h1>
+        </header>
         <div className="survey__body">{this._controller?.view('Help us')}</div>
         <MessageBar message={this._message} />
       </div>

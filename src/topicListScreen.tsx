@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { closeCircle, search } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import {
   loadInterstitialAd,
@@ -224,13 +222,37 @@ function SearchButton({
         aria-label={clears ? 'Clear search' : 'Search topics'}
         onClick={() => state._onSearchButtonTap()}
       >
-        <IonIcon
-          aria-hidden="true"
-          data-icon={icon}
-          className={`topic-search-button__icon topic-search-button__icon--${icon}`}
-          icon={icon === 'search' ? search : closeCircle}
-        />
+        <SearchIcon icon={icon} />
       </button>
     </FloatingSlot>
+  );
+}
+
+/** The search button's two icons, drawn on a 24-unit grid in the icon's colour. */
+function SearchIcon({ icon }: { icon: 'search' | 'cancel' }) {
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      viewBox="0 0 24 24"
+      data-icon={icon}
+      className={`topic-search-button__icon topic-search-button__icon--${icon}`}
+    >
+      {icon === 'search' ? (
+        <path
+          d="M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+        />
+      ) : (
+        <path
+          fillRule="evenodd"
+          fill="currentColor"
+          d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm3.7 5L12 10.6 8.3 7 7 8.3l3.6 3.7L7 15.7 8.3 17l3.7-3.6 3.7 3.6 1.3-1.3-3.6-3.7L17 8.3z"
+        />
+      )}
+    </svg>
   );
 }

@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import type { MouseEvent, ReactNode } from 'react';
 import { BannerBox, type BannerAd } from '../adPlacement';
+import { Spinner } from './Spinner';
 import './ListScreenLayout.css';
 
 export const SERIES_LOGO = 'assets/quorvane.png';
@@ -43,7 +43,7 @@ export function ListScreenLayout(props: ListScreenLayoutProps) {
       <div className="list-screen__lower">
         {props.isLoading ? (
           <div className="list-screen__progress">
-            <IonSpinner role="progressbar" name="circular" className={props.spinnerClassName} />
+            <Spinner className={props.spinnerClassName} />
           </div>
         ) : (
           props.list()
