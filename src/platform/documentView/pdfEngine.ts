@@ -13,6 +13,7 @@ import type { SearchEngine } from './controller';
 import { PERF_MARKS, pdfjsAssetUrls } from './assets';
 import { CHUNK_SIZE, DocumentChangedError, type DocumentSource } from './documentSource';
 import { quiet } from './quietAfterClose';
+import { TextReadingOrder } from './textReadingOrder';
 import { TimeSlices } from './timeSlices';
 import type { SearchValues } from './searchResult';
 import { attachZoomGestures, MAX_ZOOM } from './zoom';
@@ -333,6 +334,14 @@ class PdfDocumentEngine implements PdfEngine {
     this._findController = findController;
     this._eventBus = eventBus;
     this._linkService = linkService;
+
+    // Each page view makes its reading-order helper when first drawn, unless it has one already.
+    eventBus.on('pagesinit', () => {
+      for (let index = 0; index < pdfViewer.pagesCount; index++) {
+        (pdfViewer.getPageView(index) as { _accessibilityManager?: unknown })._accessibilityManager =
+          new TextReadingOrder();
+      }
+    });
 
     let fitScale = 1;
     let shown = false;
