@@ -50,3 +50,14 @@ describe('a reply body read as text, piece by piece', () => {
     await expect(bodyText(pieces)).rejects.toThrow(TypeError);
   });
 });
+
+describe('a reply body read as bytes, piece by piece', () => {
+  it('hands on a large arriving chunk in pieces of at most 64 KiB, every byte in order', async () => {
+    const big = Array.from({ length: 150_000 }, (_, i) => i % 251);
+    const response = await replying([[1, 2, 3], big, []]).get('https://manuals.test/manuals/a.pdf');
+    const pieces: Uint8Array[] = [];
+    for await (const piece of response.chunks!()) pieces.push(piece);
+    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(65_536);
+    expect(pieces.flatMap((piece) => [...piece])).toEqual([1, 2, 3, ...big]);
+  });
+});

@@ -107,29 +107,14 @@ async function* readChunks(response: Response): AsyncIterable<Uint8Array> {
     yield new Uint8Array(await response.arrayBuffer());
     return;
   }
-  let byob: ReadableStreamBYOBReader | null = null;
-  try {
-    byob = body.getReader({ mode: 'byob' });
-  } catch {
-    // Not a byte stream: take the pieces as they come.
-  }
-  if (byob) {
-    try {
-      for (;;) {
-        const { done, value } = await byob.read(new Uint8Array(PIECE_SIZE));
-        if (done) return;
-        if (value) yield value;
-      }
-    } finally {
-      byob.releaseLock();
-    }
-  }
+  // The default reader, cut into views: a reader bringing its own buffer made Chromium spend
+  // over 100 ms at once on a slow phone when a fast connection had queued megabytes.
   const reader = body.getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return;
-      yield value;
+      for (let start = 0; start < value.length; start += PIECE_SIZE) yield value.subarray(start, start + PIECE_SIZE);
     }
   } finally {
     reader.releaseLock();
