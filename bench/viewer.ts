@@ -24,7 +24,8 @@ import {
 } from './browser';
 import { median, type Figure } from './report';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+// Seven: at 4× one run differs from the next by tens of milliseconds.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const TERM = 'torque';
 const REPEAT_TERM = 'section';
 const TOPIC = "Complete owner's manual";

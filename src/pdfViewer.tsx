@@ -209,7 +209,7 @@ export class _PDFScreenState extends ScreenState<PDFScreen> {
     return (
       <div className="pdf-screen">
         {/* A bar inside the main landmark, not a banner of its own. */}
-        <header className="pdf-screen__bar">
+        <header className="app-bar pdf-screen__bar">
           <BarButton label="Back" icon="back" onClick={() => this.navigator.pop()} />
           <h1 className="pdf-screen__title">
             <FitText text={title} />

@@ -133,7 +133,7 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
     return (
       <div className="survey">
         {/* Inside the main landmark a header is a bar, not a banner of its own. */}
-        <header className="survey__bar">
+        <header className="app-bar survey__bar">
           <h1 className="survey__title">Help us</h1>
         </header>
         <div className="survey__body">{this._controller?.view('Help us')}</div>
