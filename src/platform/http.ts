@@ -98,8 +98,12 @@ async function readWithProgress(response: Response, options: GetOptions): Promis
 // Bytes that are not UTF-8 are an error, not text with replacement characters.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Pieces of a body of at most this size: a large reply then never lands on the main thread in one go. */
-const PIECE_SIZE = 65_536;
+/**
+ * Pieces of a body of at most this size. The browser's pieces come whole up to it, so that
+ * their buffers are handed on as they are (a view on part of a buffer costs its reader a copy);
+ * a piece that many megabytes of a fast connection have made is cut.
+ */
+export const PIECE_SIZE = 4 * 1_048_576;
 
 async function* readChunks(response: Response): AsyncIterable<Uint8Array> {
   const body = response.body;
@@ -107,8 +111,8 @@ async function* readChunks(response: Response): AsyncIterable<Uint8Array> {
     yield new Uint8Array(await response.arrayBuffer());
     return;
   }
-  // The default reader, cut into views: a reader bringing its own buffer made Chromium spend
-  // over 100 ms at once on a slow phone when a fast connection had queued megabytes.
+  // The default reader: one bringing its own buffer made Chromium spend over 100 ms at once on a
+  // slow phone when a fast connection had queued megabytes.
   const reader = body.getReader();
   try {
     for (;;) {
