@@ -37,6 +37,7 @@ const MARKS = {
   requested: 'quorvane:document-requested',
   firstPage: 'quorvane:first-page',
   searchStart: 'quorvane:search-start',
+  streamStart: 'quorvane:stream-start',
   extractionStart: 'quorvane:text-extraction-start',
   extractionEnd: 'quorvane:text-extraction-end',
   searchComplete: 'quorvane:search-complete',
@@ -301,7 +302,9 @@ export async function run(): Promise<Figure[]> {
             markTime(fresh, MARKS.extractionEnd, 60_000),
           ]).catch(() => null);
           if (marked) {
-            const [start, end] = marked;
+            // The stream starts in an idle time of its own, just before the extraction; a build without its mark counts from the extraction.
+            const streamed = await markTime(fresh, MARKS.streamStart, 1000).catch(() => marked[0]);
+            const [start, end] = [Math.min(streamed, marked[0]), marked[1]];
             const background = (await longTasks(fresh)).filter(
               (task) => task.start + task.duration >= start && task.start <= end,
             );

@@ -23,6 +23,7 @@ export function pdfjsAssetUrls(base = import.meta.env.BASE_URL, page = document.
 export const PERF_MARKS = {
   documentRequested: 'quorvane:document-requested',
   firstPage: 'quorvane:first-page',
+  streamStart: 'quorvane:stream-start',
   textExtractionStart: 'quorvane:text-extraction-start',
   textExtractionEnd: 'quorvane:text-extraction-end',
   searchStart: 'quorvane:search-start',

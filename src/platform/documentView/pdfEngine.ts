@@ -476,7 +476,9 @@ class PdfDocumentEngine implements PdfEngine {
   private _startStream(): void {
     const start = this._streamRest;
     this._streamRest = null;
-    start?.();
+    if (!start) return;
+    mark(PERF_MARKS.streamStart);
+    start();
   }
 
   startSearch(query: string, report: (values: SearchValues) => void): void {
