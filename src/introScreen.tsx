@@ -7,7 +7,7 @@ import { appMakeId } from './config';
 import { runCatalogueRequest, seriesRequest } from './manualService';
 import { log } from './platform/log';
 import { platform } from './platform/services';
-import { whenIdle } from './toolkit/idle';
+import { whenIdle } from './platform/idle';
 import { Screen, ScreenState } from './toolkit/screen';
 import './introScreen.css';
 

@@ -28,7 +28,7 @@ import {
 import { runCatalogueRequest, topicRequest } from './manualService';
 import { PDFScreen, preparePdfScreen } from './pdfViewer';
 import { log } from './platform/log';
-import { whenIdle } from './toolkit/idle';
+import { whenIdle } from './platform/idle';
 import { Screen, ScreenState } from './toolkit/screen';
 import { isSubTopic, matchingPositions, searchButtonIcon, topicHeadings, type TopicHeading } from './topicHeadings';
 import './topicListScreen.css';

@@ -12,6 +12,7 @@ import 'pdfjs-dist/web/pdf_viewer.css';
 import type { SearchEngine } from './controller';
 import { PERF_MARKS, pdfjsAssetUrls } from './assets';
 import { CHUNK_SIZE, DocumentChangedError, type DocumentSource } from './documentSource';
+import { whenIdle } from '../idle';
 import { quiet } from './quietAfterClose';
 import { TextReadingOrder } from './textReadingOrder';
 import { TimeSlices } from './timeSlices';
@@ -31,15 +32,22 @@ function loadViewerModule(): Promise<ViewerModule> {
   return viewerModule;
 }
 
-let normalisationWarmed = false;
+/** Without idle callbacks the viewer's background work waits this long rather than starting at once. */
+const NO_IDLE_DELAY_MS = 200;
+
+function inIdleTime(task: () => void, signal?: AbortSignal): void {
+  whenIdle(task, signal, NO_IDLE_DELAY_MS);
+}
+
+let warmedUp = false;
 
 /** The viewer components, loaded ahead of the first document (see prepareDocumentView). */
 export async function prepareViewerModule(): Promise<void> {
   const viewerLib = await loadViewerModule();
-  if (normalisationWarmed) return;
-  normalisationWarmed = true;
-  whenIdle(() => warmFindNormalisation(viewerLib));
-  whenIdle(warmTextLayout);
+  if (warmedUp) return;
+  warmedUp = true;
+  inIdleTime(() => warmFindNormalisation(viewerLib));
+  inIdleTime(warmTextLayout);
 }
 
 /**
@@ -410,7 +418,7 @@ class PdfDocumentEngine implements PdfEngine {
         fitScale = pdfViewer.currentScale;
         this._revealed = true;
         pdfViewer.update();
-        whenIdle(() => labelPages(viewer), signal);
+        inIdleTime(() => labelPages(viewer), signal);
       }, 0);
       signal.addEventListener('abort', () => clearTimeout(reveal), { once: true });
     };
@@ -430,7 +438,7 @@ class PdfDocumentEngine implements PdfEngine {
       () => {
         this._startStream();
         // The extraction starts in an idle time of its own: both at once would make one long task on a slow phone.
-        whenIdle(() => this._extractText(), signal);
+        inIdleTime(() => this._extractText(), signal);
       },
       signal,
     );
@@ -562,25 +570,11 @@ function afterOpening(eventBus: EventBus, task: () => void, signal: AbortSignal)
   }
   function go() {
     stop();
-    whenIdle(task, signal);
+    inIdleTime(task, signal);
   }
   for (const [name, handler] of Object.entries(handlers)) eventBus.on(name, handler);
   settle();
   signal.addEventListener('abort', stop, { once: true });
-}
-
-/** Runs `task` when the main thread is idle (within two seconds), unless `signal` aborts first. */
-function whenIdle(task: () => void, signal?: AbortSignal): void {
-  const run = () => {
-    if (!signal?.aborted) task();
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    signal?.addEventListener('abort', () => cancelIdleCallback(handle), { once: true });
-  } else {
-    const handle = setTimeout(run, 200);
-    signal?.addEventListener('abort', () => clearTimeout(handle), { once: true });
-  }
 }
 
 /**
