@@ -14,6 +14,7 @@ import { PERF_MARKS, pdfjsAssetUrls } from './assets';
 import { CHUNK_SIZE, DocumentChangedError, type DocumentSource } from './documentSource';
 import { whenIdle } from '../idle';
 import { quiet } from './quietAfterClose';
+import { readTextAhead } from './textReadAhead';
 import { TextReadingOrder } from './textReadingOrder';
 import { TimeSlices } from './timeSlices';
 import type { SearchValues } from './searchResult';
@@ -164,6 +165,9 @@ export function valuesOf(matchesCount: MatchesCount): SearchValues {
  */
 export const MAX_CANVAS_PIXELS = 2 ** 22;
 
+/** Pages whose text is requested ahead of the find controller's extraction, which asks for one at a time. */
+const TEXT_READ_AHEAD = 2;
+
 /** A search over text already extracted matches pages for about this long per task. */
 const MATCH_SLICE_MS = 12;
 
@@ -293,7 +297,10 @@ class PdfDocumentEngine implements PdfEngine {
     const setDocument = this._buildViewer(viewerLib);
     const loaded = await loading;
     if (this._destroyed) return;
-    const pdfDocument = quiet(loaded, () => this._destroyed);
+    const pdfDocument = readTextAhead(
+      quiet(loaded, () => this._destroyed),
+      TEXT_READ_AHEAD,
+    );
     // The viewer's own request for page 1 then finds it ready: nothing of the opening is left in flight.
     const firstPage = await pdfDocument.getPage(1);
     // Making a view per page is the opening's longest step: it gets a task of its own.
