@@ -125,26 +125,36 @@ const SCROLL_TO_END = `
 `;
 
 /**
- * The same request sent bare from the page, `runs` times: reply received → body decoded, ms each.
- * The floor under the app's own body reading in this browser, DevTools' network tracking included.
+ * The same request sent bare from the page, `runs` times: reply received → body decoded, and the
+ * decoded body's two JSON.parse calls (envelope, then its data text), ms each. The floor under the
+ * app's own reading and decoding in this browser, DevTools' network tracking included.
  */
 const bareRead = (url: string, headers: [string, string][], fields: [string, string][], runs: number) => `
   (async () => {
-    const times = [];
+    const times = { read: [], parse: [] };
     const decoder = new TextDecoder('utf-8', { fatal: true });
     for (let run = 0; run < ${runs}; run++) {
       performance.clearResourceTimings();
       const body = new FormData();
       for (const [name, value] of ${JSON.stringify(fields)}) body.append(name, value);
       const response = await fetch(${JSON.stringify(url)}, { method: 'POST', headers: ${JSON.stringify(headers)}, body, credentials: 'omit' });
-      decoder.decode(await response.arrayBuffer());
+      const text = decoder.decode(await response.arrayBuffer());
       const decoded = performance.now();
+      const records = JSON.parse(JSON.parse(text).data);
+      if (!Array.isArray(records)) throw new Error('bench: the reply holds no records');
+      const parsed = performance.now();
       const reply = performance.getEntriesByType('resource').find((entry) => entry.name === ${JSON.stringify(url)});
-      times.push(decoded - reply.responseEnd);
+      times.read.push(decoded - reply.responseEnd);
+      times.parse.push(parsed - decoded);
     }
     return times;
   })()
 `;
+
+interface BareTimes {
+  read: number[];
+  parse: number[];
+}
 
 type Interval = readonly [number, number];
 
@@ -202,7 +212,7 @@ export async function run(): Promise<Figure[]> {
   const many: PaintTiming[] = [];
   const few: PaintTiming[] = [];
   let scroll: ScrollTiming;
-  const bare: Record<string, number[]> = {};
+  const bare: Record<string, BareTimes> = {};
   try {
     const context = await phoneContext(browser, { timezoneId: 'Europe/London' });
     await context.addInitScript(TIME_CONSOLE);
@@ -233,7 +243,9 @@ export async function run(): Promise<Figure[]> {
       );
       if (!sent) throw new Error(`bench: no topic request for year ${year.id}`);
       const headers = sent.headers.filter(([name]) => APP_HEADERS.includes(name.toLowerCase()));
-      bare[year.id] = (await page.evaluate(bareRead(server.url + TOPICS_PATH, headers, sent.fields, RUNS))) as number[];
+      bare[year.id] = (await page.evaluate(
+        bareRead(server.url + TOPICS_PATH, headers, sent.fields, RUNS),
+      )) as BareTimes;
     }
 
     await openTopics(page, MANY_YEAR.name);
@@ -263,6 +275,21 @@ export async function run(): Promise<Figure[]> {
   console.log(`list: ${RUNS} openings of each list; scrolling ${MANY} topics took ${scroll.frames} frames`);
   console.log(`  last row drawn: ${JSON.stringify(scroll.rowsAtEnd)}`);
   const beyond = med(many, (t) => t.longestTaskBeyondConsole);
+  const bareMedian = (year: string, of: (times: BareTimes) => number[]) => median(of(bare[year]));
+  const bareFigure = (label: string, of: (times: BareTimes) => number[]): Figure => {
+    const value = bareMedian(MANY_YEAR.id, of);
+    const anchor = bareMedian(FEW_YEAR.id, of);
+    return {
+      name: `list: ${MANY} topics, ${label}`,
+      value,
+      unit: 'ms',
+      anchor: { name: `${FEW} topics`, value: anchor, unit: 'ms' },
+      ratio: value / anchor,
+      met: null,
+    };
+  };
+  const bareExtra = (of: (times: BareTimes) => number[]) => bareMedian(MANY_YEAR.id, of) - bareMedian(FEW_YEAR.id, of);
+  const floor = med(few, rest) + bareExtra((times) => times.read) + bareExtra((times) => times.parse);
   return [
     pair('reply → painted without console lines (building and writing them)', rest, 1.5),
     pair(
@@ -272,12 +299,16 @@ export async function run(): Promise<Figure[]> {
     pair('reply → painted, console lines included', total),
     pair('reply → list stored without console lines (body, decode, store)', (t) => t.replyToStored),
     pair('list stored → painted (headings, filter, render, paint)', (t) => t.storedToPaint),
+    bareFigure('bare fetch of the same reply: reply → body decoded', (times) => times.read),
+    bareFigure('the same body decoded bare: two JSON.parse calls', (times) => times.parse),
     {
-      name: `list: ${MANY} topics, bare fetch of the same reply: reply → body decoded`,
-      value: median(bare[MANY_YEAR.id]),
+      // What the bare steps alone add to the smaller list: the ratio the app would reach if reading
+      // and decoding a longer reply cost it no more than they cost a bare page.
+      name: `list: ${MANY} topics, floor: ${FEW}-topic time + what a bare read and parse add for ${MANY}`,
+      value: floor,
       unit: 'ms',
-      anchor: { name: `${FEW} topics`, value: median(bare[FEW_YEAR.id]), unit: 'ms' },
-      ratio: median(bare[MANY_YEAR.id]) / median(bare[FEW_YEAR.id]),
+      anchor: { name: `${FEW} topics`, value: med(few, rest), unit: 'ms' },
+      ratio: floor / med(few, rest),
       met: null,
     },
     {
