@@ -15,3 +15,10 @@ export function whenIdle(task: () => void, signal?: AbortSignal, fallbackMs = 0)
     signal?.addEventListener('abort', () => clearTimeout(handle), { once: true });
   }
 }
+
+/** Lets the event loop run (input, rendering) before going on. */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -4,6 +4,7 @@
  * whole file has arrived; the whole file in one reply where it does not.
  */
 import type { HttpClient, HttpResponse } from '../http';
+import { nextTask } from '../idle';
 
 const headerOf = (response: HttpResponse, name: string): string | null => response.header?.(name) ?? null;
 
@@ -91,13 +92,6 @@ function validatorOf(response: HttpResponse): string | undefined {
 
 /** The longest the stream hands on pieces before letting the event loop run. */
 const SLICE_MS = 8;
-
-/** Lets the event loop run (input, rendering) before going on. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function ok(status: number): boolean {
   return status >= 200 && status <= 299;

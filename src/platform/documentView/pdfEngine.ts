@@ -12,7 +12,7 @@ import 'pdfjs-dist/web/pdf_viewer.css';
 import type { SearchEngine } from './controller';
 import { PERF_MARKS, pdfjsAssetUrls } from './assets';
 import { CHUNK_SIZE, DocumentChangedError, type DocumentSource } from './documentSource';
-import { whenIdle } from '../idle';
+import { nextTask, whenIdle } from '../idle';
 import { quiet } from './quietAfterClose';
 import { readTextAhead } from './textReadAhead';
 import { TextReadingOrder } from './textReadingOrder';
@@ -292,8 +292,10 @@ class PdfDocumentEngine implements PdfEngine {
     // Settled here too, so that a document that fails while the viewer is being built is no unhandled rejection.
     loading.catch(() => {});
     const viewerLib = await loadViewerModule();
+    // The viewer is built in a task of its own, while the worker reads the file: on a slow phone
+    // the document request and the viewer together make one long task.
+    await nextTask();
     if (this._destroyed) return;
-    // The viewer is built while the worker still reads the file: on a slow phone that keeps each task short.
     const setDocument = this._buildViewer(viewerLib);
     const loaded = await loading;
     if (this._destroyed) return;
@@ -304,7 +306,7 @@ class PdfDocumentEngine implements PdfEngine {
     // The viewer's own request for page 1 then finds it ready: nothing of the opening is left in flight.
     const firstPage = await pdfDocument.getPage(1);
     // Making a view per page is the opening's longest step: it gets a task of its own.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     if (this._destroyed) return;
     setDocument(pdfDocument, firstPage);
   }
