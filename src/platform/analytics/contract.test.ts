@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createSimulatorRecord } from '../simulator/record';
-import { FakePlugin } from '../../testing/fakePlugin';
-import type { AnalyticsService, EventParameters } from './contract';
+import { bridgedPlugin } from '../../testing/nativeShell/bridge';
+import { fakeShell, type FakeFirebaseAnalytics } from '../../testing/nativeShell/plugins';
+import type { AnalyticsService } from './contract';
 import { NativeAnalytics, type FirebaseAnalyticsPlugin } from './native';
 import { SimulatedAnalytics } from './simulated';
 
@@ -15,18 +16,21 @@ function implementations(): [string, () => { analytics: AnalyticsService; sent: 
         return { analytics: new SimulatedAnalytics(record), sent: () => record.analyticsEvents };
       },
     ],
-    [
-      'native',
-      () => {
-        const plugin = new FakePlugin({ isEnabled: { enabled: true } });
-        const sent = () =>
-          (plugin.optionsOf('logEvent') as { name: string; params: EventParameters }[]).map(({ name, params }) => ({
-            name,
-            parameters: params,
-          }));
-        return { analytics: new NativeAnalytics(plugin.as<FirebaseAnalyticsPlugin>()), sent };
-      },
-    ],
+    ...(['android', 'ios'] as const).map(
+      (platform): [string, () => { analytics: AnalyticsService; sent: () => unknown[] }] => [
+        `native, ${platform}`,
+        () => {
+          const shell = fakeShell({ platform });
+          const plugin = bridgedPlugin<FirebaseAnalyticsPlugin>(shell, 'FirebaseAnalytics');
+          const sent = () =>
+            shell.plugin<FakeFirebaseAnalytics>('FirebaseAnalytics').events.map(({ name, params }) => ({
+              name,
+              parameters: params,
+            }));
+          return { analytics: new NativeAnalytics(plugin, shell.has('FirebaseAnalytics')), sent };
+        },
+      ],
+    ),
   ];
 }
 
@@ -48,11 +52,14 @@ describe.each(implementations())('analytics, %s', (_name, make) => {
   });
 });
 
-describe('analytics in a shell without the Firebase plugin', () => {
-  it('fails its initialisation rather than pretending', async () => {
-    const plugin = new FakePlugin({ isEnabled: new Error('"FirebaseAnalytics" plugin is not implemented on android') });
-    await expect(new NativeAnalytics(plugin.as<FirebaseAnalyticsPlugin>()).initializeApp()).rejects.toThrow(
-      'not implemented',
+describe.each(['android', 'ios'] as const)('analytics in a %s shell without the Firebase plugin', (platform) => {
+  it('fails its initialisation rather than pretending, and its events reject as the bridge does', async () => {
+    const shell = fakeShell({ platform, without: ['FirebaseAnalytics'] });
+    const analytics = new NativeAnalytics(
+      bridgedPlugin<FirebaseAnalyticsPlugin>(shell, 'FirebaseAnalytics'),
+      shell.has('FirebaseAnalytics'),
     );
+    await expect(analytics.initializeApp()).rejects.toThrow('not in this shell');
+    await expect(analytics.logEvent('open_app', { name: 'Quorvane Manual' })).rejects.toThrow('not implemented');
   });
 });

@@ -1,9 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AnalyticsAppHandle, AnalyticsService, EventParameters } from './contract';
 
 /** The part of @capacitor-firebase/analytics the app uses. */
 export interface FirebaseAnalyticsPlugin {
-  isEnabled(): Promise<{ enabled: boolean }>;
   logEvent(options: { name: string; params?: Record<string, unknown> }): Promise<void>;
 }
 
@@ -16,11 +15,15 @@ class DefaultApp implements AnalyticsAppHandle {
 }
 
 export class NativeAnalytics implements AnalyticsService {
-  constructor(private readonly plugin: FirebaseAnalyticsPlugin) {}
+  constructor(
+    private readonly plugin: FirebaseAnalyticsPlugin,
+    /** The shell registers the plugin; nothing else about the default app can be asked of it. */
+    private readonly available: boolean,
+  ) {}
 
   async initializeApp(): Promise<AnalyticsAppHandle> {
-    // A harmless read that rejects when the shell lacks the plugin, so start-up does not pretend.
-    await this.plugin.isEnabled();
+    // The plugin's isEnabled is unimplemented on both platforms, so presence is all there is to check.
+    if (!this.available) throw new Error('the FirebaseAnalytics plugin is not in this shell');
     return new DefaultApp();
   }
 
@@ -34,5 +37,8 @@ export class NativeAnalytics implements AnalyticsService {
 
 export function createNativeAnalytics(): AnalyticsService {
   // The plugin's own entry pulls in the Firebase web SDK for browsers; the shells only need the bridge.
-  return new NativeAnalytics(registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'));
+  return new NativeAnalytics(
+    registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'),
+    Capacitor.isPluginAvailable('FirebaseAnalytics'),
+  );
 }
