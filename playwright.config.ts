@@ -8,6 +8,20 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A web view older than this year's JavaScript: Promise.try, RegExp.escape and Math.sumPrecise switched off. */
+export const OLD_ENGINE_FLAGS = '--js-flags=--no-js-promise-try --no-js-regexp-escape --no-js-sum-precise';
+
+const oldEngine = { launchOptions: { executablePath: chromiumPath(), args: [...launchArgs, OLD_ENGINE_FLAGS] } };
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -21,17 +35,16 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: launchArgs },
     trace: 'off',
   },
+  projects: [
+    // The browser build (the simulated phone); needs `vite build`.
+    { name: 'browser', testIgnore: 'phone/**' },
+    // The viewer and its search on an old phone engine.
+    { name: 'browser, old engine', testMatch: ['viewer.spec.ts', 'viewerLoading.spec.ts'], use: oldEngine },
+    // The phone build in the shells' bridge; needs `npx tsx scripts/buildPhoneForTests.ts`.
+    { name: 'phone', testMatch: 'phone/**/*.spec.ts' },
+    { name: 'phone, old engine', testMatch: 'phone/**/*.spec.ts', use: oldEngine },
+  ],
 });

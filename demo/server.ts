@@ -54,6 +54,8 @@ export interface DemoOptions {
   staticDir?: string;
   /** How the manual files are sent: ranges on (the default) or off, and transfer faults. */
   manuals?: ManualOptions;
+  /** The origin the records' addresses name, for a service reached through an https front (default: as asked). */
+  publicOrigin?: string;
 }
 
 export interface DemoServer {
@@ -182,7 +184,8 @@ export async function startDemoServer(opts: DemoOptions = {}): Promise<DemoServe
       .send();
   });
 
-  const originOf = (req: FastifyRequest) => `http://${req.headers.host ?? `${host}:${port()}`}`;
+  const originOf = (req: FastifyRequest) =>
+    opts.publicOrigin ?? `http://${req.headers.host ?? `${host}:${port()}`}`;
 
   const answerApi = async (path: ApiPath, req: FastifyRequest, reply: FastifyReply) => {
     const record = recordOf.get(req.raw);

@@ -1,0 +1,139 @@
+/**
+ * A phone shell around the phone build in Chromium: the page is served from
+ * the shell's origin, Capacitor's own bridge script and the plugin headers
+ * are injected at document start as the shell injects them, and every call
+ * crosses as JSON into the native-side fakes (src/testing/nativeShell),
+ * whose answers come back the way the shell sends them.
+ */
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import type { BridgeMessage, BridgeResult, NativeShell } from '../../src/testing/nativeShell/host';
+import { shellScripts } from '../../src/testing/nativeShell/bridge';
+import { fakeShell, type ShellOptions } from '../../src/testing/nativeShell/plugins';
+import { APP_ORIGIN, PHONE_DIST, SERVICE_ORIGIN } from './settings';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.bcmap': 'application/octet-stream',
+  '.pfb': 'application/octet-stream',
+  '.ttf': 'font/ttf',
+};
+
+export interface PhoneLaunch {
+  page: Page;
+  shell: NativeShell;
+  /** Every console line the page wrote, in order. */
+  consoleLines: string[];
+  /** Uncaught errors in the page. */
+  pageErrors: string[];
+}
+
+export interface LaunchOptions extends Omit<ShellOptions, 'platform'> {
+  timezoneId?: string;
+}
+
+/** Serves the built page from the shell's origin and the service's https name from the demo service. */
+async function routeOrigins(context: BrowserContext, service: DemoServer): Promise<void> {
+  await context.route(`${APP_ORIGIN}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const file = path.join(PHONE_DIST, pathname === '/' ? 'index.html' : decodeURIComponent(pathname));
+    if (!file.startsWith(PHONE_DIST)) return route.fulfill({ status: 404 });
+    try {
+      const body = await readFile(file);
+      await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      // As the shells' asset servers do, an unknown path is not the page.
+      await route.fulfill({ status: 404 });
+    }
+  });
+  await context.route(`${SERVICE_ORIGIN}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+}
+
+/** Connects the page's bridge to `shell`, and injects what the shell injects before the page's scripts. */
+async function installShell(page: Page, shell: NativeShell): Promise<void> {
+  let answers = Promise.resolve();
+  shell.connect((result: BridgeResult) => {
+    // Answers arrive in the order the native side sent them, as the shell's main thread posts them.
+    answers = answers.then(() =>
+      page
+        .evaluate(
+          ([platform, text]) => {
+            const w = window as unknown as {
+              androidBridge?: { onmessage?: (event: { data: string }) => void };
+              Capacitor?: { fromNative?: (result: unknown) => void };
+            };
+            if (platform === 'android') w.androidBridge?.onmessage?.({ data: text });
+            else w.Capacitor?.fromNative?.(JSON.parse(text));
+          },
+          [shell.platform, JSON.stringify(result)] as const,
+        )
+        .catch(() => {}),
+    );
+  });
+  await page.exposeBinding('__nativeShell', (_source, message: BridgeMessage) => shell.receive(message));
+  // Android: the web message listener named androidBridge; iOS: the script message handler named bridge.
+  await page.addInitScript((platform) => {
+    const w = window as unknown as Record<string, unknown> & { __nativeShell(message: unknown): void };
+    if (platform === 'android') {
+      w.androidBridge = { postMessage: (json: string) => void w.__nativeShell(JSON.parse(json)) };
+    } else {
+      w.webkit = { messageHandlers: { bridge: { postMessage: (data: unknown) => void w.__nativeShell(data) } } };
+    }
+  }, shell.platform);
+  for (const script of shellScripts(shell, APP_ORIGIN)) await page.addInitScript({ content: script });
+}
+
+/** Opens the app in a new context as the shell starts it; `store` carries preferences from an earlier launch. */
+export async function launch(
+  browser: Browser,
+  service: DemoServer,
+  platform: 'android' | 'ios',
+  options: LaunchOptions = {},
+): Promise<PhoneLaunch> {
+  const { timezoneId = 'America/New_York', ...shellOptions } = options;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    timezoneId,
+  });
+  await routeOrigins(context, service);
+  const page = await context.newPage();
+  const shell = fakeShell({ platform, ...shellOptions });
+  await installShell(page, shell);
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') consoleLines.push(message.text());
+  });
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await page.goto(`${APP_ORIGIN}/`);
+  return { page, shell, consoleLines, pageErrors };
+}
+
+export const test = base.extend<object, { service: DemoServer }>({
+  service: [
+    async ({}, use) => {
+      const service = await startDemoServer({ publicOrigin: SERVICE_ORIGIN });
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };
