@@ -184,8 +184,7 @@ export async function startDemoServer(opts: DemoOptions = {}): Promise<DemoServe
       .send();
   });
 
-  const originOf = (req: FastifyRequest) =>
-    opts.publicOrigin ?? `http://${req.headers.host ?? `${host}:${port()}`}`;
+  const originOf = (req: FastifyRequest) => opts.publicOrigin ?? `http://${req.headers.host ?? `${host}:${port()}`}`;
 
   const answerApi = async (path: ApiPath, req: FastifyRequest, reply: FastifyReply) => {
     const record = recordOf.get(req.raw);

@@ -267,8 +267,12 @@ test('a time zone missing from the table shows no button', async ({ app }) => {
   await expect(app.page.getByRole('button', { name: PROMO })).toHaveCount(0);
 });
 
-test('only the first topic list of a run loads an interstitial, and shows it on every tap', async ({ app }) => {
+test('only the first topic list of a run loads an interstitial; it shows once, and later taps are refused quietly', async ({
+  app,
+}) => {
   const { page } = app;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
   await openModels(app);
   await tapRow(page, 'Okvira Tourer');
   await tapRow(page, '2019');
@@ -280,18 +284,20 @@ test('only the first topic list of a run loads an interstitial, and shows it on 
   const interstitialShows = async () =>
     (await app.simulator('adShows')).filter((show) => show.format === 'interstitial');
 
-  for (const [tap, topic] of ['Brakes', 'Tyres'].entries()) {
-    await tapRow(page, topic);
-    await expect.poll(interstitialShows).toHaveLength(tap + 1);
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await page.goBack();
-  }
+  await tapRow(page, 'Brakes');
+  await expect.poll(interstitialShows).toHaveLength(1);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.goBack();
+  await tapRow(page, 'Tyres');
+  await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
+  await page.goBack();
 
   await page.goBack();
   await tapRow(page, '2022');
   await tapRow(page, 'Lights');
   await expect.poll(() => app.consoleLines.filter((line) => line.startsWith('TopicItem '))).toHaveLength(3);
-  expect(await interstitialShows()).toHaveLength(2);
+  expect(await interstitialShows()).toHaveLength(1);
+  expect(errors).toEqual([]);
   expect((await app.simulator('adRequests')).filter((r) => r.format === 'interstitial')).toHaveLength(1);
   await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
 });

@@ -142,7 +142,7 @@ describe('BannerBox', () => {
 });
 
 describe('interstitial', () => {
-  it('once loaded it is held; every show draws it over the app, and closing keeps it held', async () => {
+  it('once loaded it is held; the first show draws it over the app, a later one is refused quietly, and it stays held', async () => {
     open('?platform=android');
     const { state, renders } = pushHost();
     loadInterstitialAd(state);
@@ -159,7 +159,10 @@ describe('interstitial', () => {
     await Promise.resolve();
     const interstitial = { format: 'interstitial', adUnitId: 'ca-app-pub-3940256099942544/1033173712' };
     expect(app.record.adRequests).toEqual([interstitial]);
-    expect(app.record.adShows).toEqual([interstitial, interstitial]);
+    // Spent once shown, as AdMob's own: the second ask is refused, and nothing is drawn or logged.
+    expect(app.record.adShows).toEqual([interstitial]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.lines).toEqual([]);
     releaseInterstitialAd(state);
     expect(state.interstitialAd).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -81,9 +81,13 @@ export function loadInterstitialAd(owner: InterstitialOwner): void {
   });
 }
 
-/** Asks the ad to show over the app; the ad stays held, so a later tap shows it again. */
+/**
+ * Asks the ad to show over the app. The ad stays held and a later tap asks
+ * again; an interstitial shows only once, so those later asks are refused,
+ * which is expected and not worth a line.
+ */
 export function showInterstitialAd(ad: InterstitialAd): void {
-  void ad.show();
+  ad.show().catch(() => {});
 }
 
 /** Tear-down: frees the interstitial if one was loaded. */

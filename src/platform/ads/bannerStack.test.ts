@@ -4,6 +4,7 @@ import { BannerStack } from './bannerStack';
 type Step =
   | ['push', string] // a new screen on top asks for its banner (covering the one beneath)
   | ['drawn', string, number] // that screen's banner box is drawn at a place
+  | ['pushBare'] // a new screen without a banner covers the one beneath
   | ['pop'] // the top screen leaves: its banner is released, the one beneath uncovered
   | ['replaceAll', string] // every screen leaves for a new one that asks for its banner
   | ['release', string]; // one screen's banner is released while the screen stays
@@ -12,17 +13,27 @@ type Step =
 async function run(steps: Step[]): Promise<string[]> {
   const shown: string[] = [];
   const stack = new BannerStack({
-    show: (unit, top) => shown.push(`show ${unit} at ${top ?? 'default'}`),
+    show: (_slot, unit, place) => shown.push(`show ${unit} at ${place?.top ?? 'default'}`),
+    hide: () => shown.push('hide'),
+    resume: () => shown.push('resume'),
     remove: () => shown.push('remove'),
   });
   const screens: { name: string; id: number; top: number | null }[] = [];
   const redraw = () =>
     screens.forEach((screen, index) =>
-      stack.report(screen.id, screen.top === null ? null : { top: screen.top }, index < screens.length - 1),
+      stack.report(
+        screen.id,
+        screen.top === null ? null : { top: screen.top, bottomGap: 0 },
+        index < screens.length - 1,
+      ),
     );
   for (const step of steps) {
     if (step[0] === 'push') {
       screens.push({ name: step[1], id: stack.add(step[1]), top: null });
+      redraw();
+    } else if (step[0] === 'pushBare') {
+      // No banner slot: the stack never hears of this screen's banner.
+      screens.push({ name: 'bare', id: -1, top: null });
       redraw();
     } else if (step[0] === 'drawn') {
       screens.find((screen) => screen.name === step[1])!.top = step[2];
@@ -144,6 +155,11 @@ describe('one native banner for a stack of screens', () => {
         ['drawn', 'intro', 600],
       ],
       ['show intro at default', 'show survey at default', 'remove'],
+    ],
+    [
+      'a screen without a banner hides the one beneath, which comes back as it was on return',
+      [['push', 'intro'], ['drawn', 'intro', 600], ['pushBare'], ['pop']],
+      ['show intro at default', 'show intro at 600', 'hide', 'resume'],
     ],
   ])('%s', async (_case, steps, shown) => {
     expect(await run(steps)).toEqual(shown);

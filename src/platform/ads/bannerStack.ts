@@ -1,15 +1,27 @@
-/** Where a screen's banner box sits on the page, in logical pixels from the top. */
+/** Where a screen's banner box sits on the page, in logical pixels. */
 export interface BannerBoxPlace {
+  /** From the page's top to the box's. */
   readonly top: number;
+  /** From the box's bottom to the page's bottom edge. */
+  readonly bottomGap: number;
 }
 
 /** The one native banner AdMob can show: what the stack asks of it. */
 export interface NativeBannerSurface {
-  /** Loads (or loads again) `adUnitId` and shows it at `top`; null: where AdMob puts a new banner. */
-  show(adUnitId: string, top: number | null): void;
+  /**
+   * Shows slot `slot`'s banner of `adUnitId` at `place` (null: where AdMob
+   * puts a new banner), loading it unless that slot's banner already stands there.
+   */
+  show(slot: number, adUnitId: string, place: BannerBoxPlace | null): void;
+  /** Takes the shown banner off the screen for now, to come back with `resume`. */
+  hide(): void;
+  resume(): void;
   /** Takes the shown banner off the screen, keeping nothing. */
   remove(): void;
 }
+
+const samePlace = (a: BannerBoxPlace | null, b: BannerBoxPlace | null) =>
+  a === b || (a !== null && b !== null && a.top === b.top && a.bottomGap === b.bottomGap);
 
 interface Slot {
   readonly id: number;
@@ -31,8 +43,8 @@ export class BannerStack {
   private readonly slots = new Map<number, Slot>();
   private nextId = 1;
   private counter = 0;
-  /** What the surface shows now: slot id and the place it was shown at. */
-  private shown: { id: number; top: number | null } | null = null;
+  /** What the surface shows now: slot id, the place it was shown at, and whether it is hidden for now. */
+  private shown: { id: number; place: BannerBoxPlace | null; hidden: boolean } | null = null;
   private scheduled = false;
 
   constructor(private readonly surface: NativeBannerSurface) {}
@@ -44,8 +56,8 @@ export class BannerStack {
   add(adUnitId: string): number {
     const id = this.nextId++;
     this.slots.set(id, { id, adUnitId, place: null, covered: false, order: 0 });
-    this.shown = { id, top: null };
-    this.surface.show(adUnitId, null);
+    this.shown = { id, place: null, hidden: false };
+    this.surface.show(id, adUnitId, null);
     return id;
   }
 
@@ -87,18 +99,32 @@ export class BannerStack {
       if (slot.place === null || slot.covered) continue;
       if (!best || slot.order > best.order) best = slot;
     }
+    const shown = this.shown;
     if (!best) {
       // A banner still loading keeps the surface until its box says where it goes.
-      const loading = this.shown && this.shown.top === null && this.slots.get(this.shown.id)?.place === null;
-      if (this.shown && !loading) {
-        this.shown = null;
-        this.surface.remove();
+      const loading = shown && shown.place === null && this.slots.get(shown.id)?.place === null;
+      if (!shown || loading) return;
+      if (this.slots.has(shown.id)) {
+        // Covered, and no other banner takes its place: it comes back as it was when uncovered.
+        if (!shown.hidden) {
+          shown.hidden = true;
+          this.surface.hide();
+        }
+        return;
+      }
+      this.shown = null;
+      this.surface.remove();
+      return;
+    }
+    const place = best.place!;
+    if (shown?.id === best.id && samePlace(shown.place, place)) {
+      if (shown.hidden) {
+        shown.hidden = false;
+        this.surface.resume();
       }
       return;
     }
-    const top = best.place!.top;
-    if (this.shown?.id === best.id && this.shown.top === top) return;
-    this.shown = { id: best.id, top };
-    this.surface.show(best.adUnitId, top);
+    this.shown = { id: best.id, place, hidden: false };
+    this.surface.show(best.id, best.adUnitId, place);
   }
 }

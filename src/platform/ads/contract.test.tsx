@@ -4,10 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BackOverlays } from '../backAction';
 import { parseProfile } from '../simulator/profile';
 import { createSimulatorRecord } from '../simulator/record';
-import { FakePlugin, settle } from '../../testing/fakePlugin';
+import { bridgedPlugin } from '../../testing/nativeShell/bridge';
+import { fakeShell, type FakeAdMob } from '../../testing/nativeShell/plugins';
 import type { AdError, MobileAdsService, MobileBannerAd, MobileInterstitialAd } from './contract';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST } from './index';
-import { NativeMobileAds, type AdMobPlugin } from './native';
+import { NativeMobileAds, bannerOptions, type AdMobPlugin } from './native';
 import { SimulatedMobileAds } from './simulated';
 
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';
@@ -32,19 +33,21 @@ const implementations: [
       };
     },
   ],
-  [
-    'native',
-    (fill, error) => {
-      const plugin = new FakePlugin({
-        prepareInterstitial: fill ? {} : Object.assign(new Error(error.message), { code: error.code }),
-      });
-      return {
-        ads: new NativeMobileAds(plugin.as<AdMobPlugin>()),
-        answer: () => plugin.fire(fill ? 'bannerAdLoaded' : 'bannerAdFailedToLoad', error),
-        closeFullScreen: () => plugin.fire('interstitialAdDismissed'),
-      };
-    },
-  ],
+  ...(['android', 'ios'] as const).map(
+    (platform): [string, (fill: boolean) => { ads: MobileAdsService; answer(): void; closeFullScreen(): void }] => [
+      `native, ${platform}`,
+      (fill) => {
+        const shell = fakeShell({ platform, fill });
+        const admob = shell.plugin<FakeAdMob>('AdMob');
+        return {
+          ads: new NativeMobileAds(bridgedPlugin<AdMobPlugin>(shell, 'AdMob'), platform, () => ({ top: 0, bottom: 0 })),
+          // The fake's network answers by itself.
+          answer: () => {},
+          closeFullScreen: () => admob.dismissInterstitial(),
+        };
+      },
+    ],
+  ),
 ];
 
 function loadBanner(ads: MobileAdsService) {
@@ -62,7 +65,7 @@ function loadBanner(ads: MobileAdsService) {
 describe.each(implementations)('mobile ads, %s', (_name, make) => {
   it.each([
     [true, [`loaded ${UNIT}`]],
-    [false, [`failed ${UNIT}: 3 No fill.`]],
+    [false, [/^failed ca-app-pub-3940256099942544\/6300978111: \d+ No fill\.$/]],
   ])('a banner that fills (%s) reports exactly one outcome', async (fill, outcomes) => {
     const { ads, answer } = make(fill, { code: 3, message: 'No fill.' });
     const loading = loadBanner(ads);
@@ -70,7 +73,7 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
     answer();
     answer();
     await wait();
-    expect(loading.outcomes).toEqual(outcomes);
+    expect(loading.outcomes).toEqual(outcomes.map((o) => (typeof o === 'string' ? o : expect.stringMatching(o))));
   });
 
   it('an interstitial loads, shows and reports its dismissal; a failed one reports the error', async () => {
@@ -99,47 +102,91 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
       onAdFailedToLoad: (e) => errors.push(e),
     });
     await wait();
-    expect(errors).toEqual([{ code: 3, message: 'No fill.' }]);
+    expect(errors).toEqual([
+      { code: expect.any(Number) as number, message: expect.stringMatching(/No fill\.|Loading failed/) as string },
+    ]);
+  });
+
+  it('an interstitial shows once: a second show is refused, as AdMob spends a shown ad', async () => {
+    const { ads, closeFullScreen } = make(true, { code: 0, message: '' });
+    let loaded: MobileInterstitialAd | null = null;
+    ads.loadInterstitial({
+      adUnitId: UNIT,
+      request: DEFAULT_AD_REQUEST,
+      onAdLoaded: (ad) => (loaded = ad),
+      onAdFailedToLoad: () => {},
+    });
+    await wait();
+    await loaded!.show();
+    closeFullScreen();
+    await expect(loaded!.show()).rejects.toThrow(/No Interstitial can be shown|Ad wasn't ready|No ad prepared/);
   });
 });
 
-describe('AdMob over its plugin', () => {
+describe.each(['android', 'ios'] as const)('AdMob over its %s plugin', (platform) => {
   function place(banner: MobileBannerAd, covered: boolean) {
     return render(<div>{banner.view({ covered })}</div>);
   }
 
-  it('starts the SDK once, then maps each screen onto the one banner; a reload never answered holds nothing up', async () => {
-    const never = new Promise<never>(() => {});
-    const plugin = new FakePlugin({ showBanner: () => (plugin.methods.length > 3 ? never : undefined) });
-    const ads = new NativeMobileAds(plugin.as<AdMobPlugin>());
+  it("starts the SDK once, and a new screen's banner replaces the one shown rather than reloading it", async () => {
+    const shell = fakeShell({ platform });
+    const admob = shell.plugin<FakeAdMob>('AdMob');
+    const ads = new NativeMobileAds(bridgedPlugin<AdMobPlugin>(shell, 'AdMob'), platform, () => ({
+      top: 0,
+      bottom: 0,
+    }));
     const first = loadBanner(ads);
-    await settle();
-    plugin.fire('bannerAdLoaded');
+    await wait();
     const firstView = place(first.banner, false);
-    await settle();
+    await wait();
     const second = loadBanner(ads);
-    await settle();
-    plugin.fire('bannerAdLoaded');
+    await wait();
     firstView.rerender(<div>{first.banner.view({ covered: true })}</div>);
     const secondView = place(second.banner, false);
-    await settle();
-    // Back to the first screen: its banner is asked for again, and the plugin never answers.
+    await wait();
+    // Back to the first screen: its banner is asked for again, as a new banner.
     secondView.unmount();
     await second.banner.dispose();
     firstView.rerender(<div>{first.banner.view({ covered: false })}</div>);
-    await settle();
+    await wait();
+    expect(admob.banner?.loaded).toBe(true);
     await first.banner.dispose();
-    await settle();
+    await wait();
 
-    expect(plugin.methods.filter((method) => method === 'initialize')).toHaveLength(1);
-    expect(plugin.optionsOf('showBanner').map((o) => (o as { position: string }).position)).toEqual([
-      'BOTTOM_CENTER', // first loads
-      'TOP_CENTER', // at its box
-      'BOTTOM_CENTER', // second loads over it
-      'TOP_CENTER', // at its box
-      'TOP_CENTER', // first again, uncovered: never answered
-    ]);
-    expect(plugin.methods.at(-1)).toBe('removeBanner');
+    expect(shell.callsOf('AdMob', 'initialize')).toHaveLength(1);
+    // Every showBanner meets no banner: none is left unanswered, and each is one request.
+    expect(
+      shell
+        .callsOf('AdMob')
+        .map((c) => c.methodName)
+        .filter((m) => m !== 'addListener'),
+    ).toEqual(['initialize', 'showBanner', 'removeBanner', 'showBanner', 'removeBanner', 'showBanner', 'removeBanner']);
+    expect(admob.requests).toHaveLength(3);
+    expect(admob.banner).toBeNull();
     expect([first.outcomes, second.outcomes]).toEqual([[`loaded ${UNIT}`], [`loaded ${UNIT}`]]);
+  });
+
+  it.each([
+    ['at the bottom edge', 794, 0],
+    ['mid-page', 412, 382],
+    ['under a title bar', 120, 674],
+    ['at the top', 0, 794],
+  ])('puts the banner of a box %s where the box is', (_where, top, bottomGap) => {
+    const height = 844;
+    const insets = platform === 'ios' ? { top: 47, bottom: 34 } : { top: 0, bottom: 0 };
+    // A box on iOS's bottom edge stands on the safe area's edge.
+    const gap = platform === 'ios' && bottomGap === 0 ? insets.bottom : bottomGap;
+    const boxTop = height - gap - 50;
+    const admob = fakeShell({ platform }).plugin<FakeAdMob>('AdMob');
+    const options = bannerOptions(platform, UNIT, { top: bottomGap === 0 ? boxTop : top, bottomGap: gap }, insets);
+    admob.banner = {
+      adUnitId: UNIT,
+      position: options.position,
+      margin: options.margin ?? 0,
+      loaded: true,
+      hidden: false,
+      shown: true,
+    };
+    expect(admob.bannerTop(height, insets)).toBe(bottomGap === 0 ? boxTop : top);
   });
 });

@@ -51,6 +51,8 @@ class SimulatedInterstitial implements MobileInterstitialAd {
   private overlay: HTMLElement | null = null;
   private forgetOverlay: () => void = () => {};
   private disposed = false;
+  /** Shown once already: like AdMob's, the ad is spent, and a later show is refused. */
+  private spent = false;
 
   constructor(
     readonly adUnitId: string,
@@ -64,9 +66,12 @@ class SimulatedInterstitial implements MobileInterstitialAd {
 
   async show(): Promise<void> {
     if (this.disposed) return;
+    // The plugin's words on both phones' executors (Android's, after the ad was dismissed; iOS's while it shows).
+    if (this.overlay) throw new Error('An ad is already showing');
+    if (this.spent)
+      throw new Error('No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.');
+    this.spent = true;
     this.record.adShows.push({ format: 'interstitial', adUnitId: this.adUnitId });
-    // A second show while one is on screen keeps the one overlay.
-    if (this.overlay) return;
     this.overlay = drawInterstitial(() => this.close());
     // The phone's back closes a full-screen ad, as Android's does, and nothing else.
     this.forgetOverlay = this.overlays.add({ close: () => this.close() });

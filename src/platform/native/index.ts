@@ -19,7 +19,7 @@ export function createNativeServices(platform: PlatformKind): PlatformServices {
     properties: createNativeProperties(),
     analytics: createNativeAnalytics(),
     preferences: createNativePreferences(),
-    ads: createNativeMobileAds(),
+    ads: createNativeMobileAds(platform),
     webView: createNativeWebView(platform),
     country: createNativeCountryLookup(),
     launcher: createNativeAppLauncher(platform),
