@@ -11,7 +11,7 @@ import path from 'node:path';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import type { BridgeMessage, BridgeResult, NativeShell } from '../../src/testing/nativeShell/host';
 import { shellScripts } from '../../src/testing/nativeShell/bridge';
-import { fakeShell, type ShellOptions } from '../../src/testing/nativeShell/plugins';
+import { fakeShell, type FakeApp, type ShellOptions } from '../../src/testing/nativeShell/plugins';
 import { APP_ORIGIN, PHONE_DIST, SERVICE_ORIGIN } from './settings';
 
 const TYPES: Record<string, string> = {
@@ -26,6 +26,13 @@ const TYPES: Record<string, string> = {
   '.bcmap': 'application/octet-stream',
   '.pfb': 'application/octet-stream',
   '.ttf': 'font/ttf',
+};
+
+/** The user agents of the shells' web views (Android System WebView; WKWebView, which names no browser). */
+const USER_AGENTS = {
+  android:
+    'Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
 export interface PhoneLaunch {
@@ -105,6 +112,7 @@ export async function launch(
 ): Promise<PhoneLaunch> {
   const { timezoneId = 'America/New_York', ...shellOptions } = options;
   const context = await browser.newContext({
+    userAgent: USER_AGENTS[platform],
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -125,15 +133,43 @@ export async function launch(
   return { page, shell, consoleLines, pageErrors };
 }
 
-export const test = base.extend<object, { service: DemoServer }>({
-  service: [
-    async ({}, use) => {
-      const service = await startDemoServer({ publicOrigin: SERVICE_ORIGIN });
-      await use(service);
-      await service.close();
-    },
-    { scope: 'worker' },
-  ],
+/** The phone's back action: Android's back key as @capacitor/app delivers it, iOS's swipe from the left edge. */
+export async function goBack({ page, shell }: PhoneLaunch): Promise<void> {
+  if (shell.platform === 'android') {
+    shell.plugin<FakeApp>('App').pressBack();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const from = { x: 4, y: 400 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 5; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + step * 56, y: 405 }] });
+    // A finger's pace: the browser coalesces moves that come faster than its frames.
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** What the committed shells let the app see of other apps: Android's manifest <queries>, iOS's queried schemes. */
+export async function visibleApps(platform: 'android' | 'ios'): Promise<string[]> {
+  const root = path.resolve(import.meta.dirname, '..', '..');
+  if (platform === 'android') {
+    const manifest = await readFile(path.join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+    return [...queries.matchAll(/<package\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+  }
+  const plist = await readFile(path.join(root, 'ios/App/App/Info.plist'), 'utf8');
+  const list = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  return [...list.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+}
+
+export const test = base.extend<{ service: DemoServer }>({
+  service: async ({}, use) => {
+    const service = await startDemoServer({ publicOrigin: SERVICE_ORIGIN });
+    await use(service);
+    await service.close();
+  },
 });
 
 export { expect };

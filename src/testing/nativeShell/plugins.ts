@@ -326,6 +326,11 @@ export class FakeAdMob extends FakeNativePlugin {
     return height - insets.bottom - bannerHeight - banner.margin;
   }
 
+  /** Interstitials loaded and not yet dismissed. */
+  get preparedInterstitials(): string[] {
+    return [...this.prepared.keys()];
+  }
+
   /** The user closes the shown interstitial: the plugin says so, and drops the ad. */
   dismissInterstitial(): void {
     const adId = this.showing;
