@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { copyPdfjsAssets } from './build/copyPdfjsAssets.ts';
+import { phoneBuildProblems } from './src/config.ts';
 
 function originOf(address: string | undefined): string {
   if (!address) return '';
@@ -43,8 +44,15 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'phone' && command === 'build') {
+    const problems = phoneBuildProblems(env);
+    if (problems.length > 0)
+      throw new Error(
+        `The phone build needs other settings:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+      );
+  }
   return {
     plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets()],
     base: './',

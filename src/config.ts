@@ -59,6 +59,38 @@ export function loadConfig(env: Env, origin: string): AppConfig {
   return { serviceBaseUrl, serviceAccessToken, surveyFormUrl, blockedNavigationPrefix };
 }
 
+/** The addresses the phone build must be given: the shells serve the page from their own origin and refuse plain http. */
+const PHONE_ADDRESSES = ['VITE_SERVICE_BASE_URL', 'VITE_SURVEY_FORM_URL'] as const;
+
+/**
+ * What the phone build refuses, besides what start-up would: an empty address (which would mean
+ * the shell's own asset server) and one that is not https.
+ */
+export function phoneBuildProblems(env: Env): string[] {
+  const problems: string[] = [];
+  for (const name of PHONE_ADDRESSES) {
+    const value = read(env, name);
+    if (!value) {
+      problems.push(`${name} must be set for the phone build (empty means the shell's own page origin)`);
+      continue;
+    }
+    let protocol = '';
+    try {
+      protocol = new URL(value).protocol;
+    } catch {
+      // loadConfig names an address it cannot read.
+    }
+    if (protocol !== 'https:') problems.push(`${name} must be an https address for the phone build: "${value}"`);
+  }
+  try {
+    loadConfig(env, 'https://localhost');
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    problems.push(...error.problems.filter((problem) => !problems.some((known) => known === problem)));
+  }
+  return problems;
+}
+
 let current: AppConfig | null = null;
 
 export function installConfig(config: AppConfig): void {

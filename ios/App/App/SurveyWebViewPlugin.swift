@@ -175,10 +175,41 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
 
     private func reportError(_ error: Error) {
         let nsError = error as NSError
+        // A load that another navigation (or the app's refusal) replaced did not fail; Android reports none.
+        if nsError.domain == NSURLErrorDomain && nsError.code == NSURLErrorCancelled { return }
         notifyListeners("resourceError", data: [
             "errorCode": nsError.code, "description": nsError.localizedDescription,
-            "errorType": nsError.domain, "isForMainFrame": true,
+            "errorType": Self.errorType(nsError), "isForMainFrame": true,
         ])
+    }
+
+    /// The kind of failure in the words the Android shell uses (WebViewClient's ERROR_* constants).
+    private static func errorType(_ error: NSError) -> String {
+        guard error.domain == NSURLErrorDomain else { return "unknown" }
+        switch error.code {
+        case NSURLErrorCannotFindHost, NSURLErrorDNSLookupFailed:
+            return "hostLookup"
+        case NSURLErrorCannotConnectToHost, NSURLErrorNetworkConnectionLost, NSURLErrorNotConnectedToInternet:
+            return "connect"
+        case NSURLErrorTimedOut:
+            return "timeout"
+        case NSURLErrorSecureConnectionFailed, NSURLErrorServerCertificateHasBadDate, NSURLErrorServerCertificateUntrusted,
+             NSURLErrorServerCertificateHasUnknownRoot, NSURLErrorServerCertificateNotYetValid,
+             NSURLErrorClientCertificateRejected, NSURLErrorClientCertificateRequired:
+            return "failedSslHandshake"
+        case NSURLErrorUnsupportedURL:
+            return "unsupportedScheme"
+        case NSURLErrorBadURL:
+            return "badUrl"
+        case NSURLErrorHTTPTooManyRedirects:
+            return "redirectLoop"
+        case NSURLErrorUserAuthenticationRequired, NSURLErrorUserCancelledAuthentication:
+            return "authentication"
+        case NSURLErrorFileDoesNotExist:
+            return "fileNotFound"
+        default:
+            return "unknown"
+        }
     }
 
     public func userContentController(_ controller: WKUserContentController, didReceive message: WKScriptMessage) {
