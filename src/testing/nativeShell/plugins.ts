@@ -406,10 +406,12 @@ export class FakeSurveyWebView extends FakeNativePlugin {
   private arrive(url: string): void {
     const view = this.view;
     if (!view) return;
+    // Android reports urlChange from doUpdateVisitedHistory, once per new address; iOS observes the view's url.
+    const changed = this.platform === 'ios' || view.url !== url;
     view.url = url;
     view.history.push(url);
     this.notifyListeners('pageStarted', { url });
-    this.notifyListeners('urlChange', { url });
+    if (changed) this.notifyListeners('urlChange', { url });
     this.notifyListeners('progress', { progress: 100 });
     this.notifyListeners('pageFinished', { url });
   }
@@ -417,6 +419,8 @@ export class FakeSurveyWebView extends FakeNativePlugin {
   /** The page inside the view starts a navigation; resolves with the app's decision. */
   navigate(url: string, isMainFrame = true): Promise<boolean> {
     if (!this.view) throw new Error('the survey web view is not open');
+    // Android cannot hold a sub-frame's navigation and replay it into its frame, so it goes ahead unasked.
+    if (this.platform === 'android' && !isMainFrame) return Promise.resolve(true);
     const requestId = String(this.nextRequest++);
     const decided = new Promise<boolean>((resolve) => this.pending.set(requestId, { url, resolve }));
     this.notifyListeners('navigationRequest', { requestId, url, isMainFrame });
