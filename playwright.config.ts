@@ -17,12 +17,10 @@ const launchArgs = [
   '--disable-sync',
 ];
 
-/** A web view older than this year's JavaScript: Promise.try, RegExp.escape and Math.sumPrecise switched off. */
-export const OLD_ENGINE_FLAGS = '--js-flags=--no-js-promise-try --no-js-regexp-escape --no-js-sum-precise';
+/** A web view older than this year's JavaScript: no Promise.try, RegExp.escape or Math.sumPrecise (e2e/oldEngine.ts). */
+const oldEngine = { oldEngine: true };
 
-const oldEngine = { launchOptions: { executablePath: chromiumPath(), args: [...launchArgs, OLD_ENGINE_FLAGS] } };
-
-export default defineConfig({
+export default defineConfig<{ oldEngine: boolean }>({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { copyPdfjsAssets } from './build/copyPdfjsAssets.ts';
+import capacitorConfig from './capacitor.config.ts';
 import { phoneBuildProblems } from './src/config.ts';
 
 function originOf(address: string | undefined): string {
@@ -44,6 +45,28 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * pdf.js's default build calls this year's built-ins (Promise.try,
+ * RegExp.escape, Math.sumPrecise) without a fallback; its legacy build
+ * carries them. Every build takes it: the simulated phone also runs in
+ * phones' browsers, and its viewer tests run on an old engine too.
+ */
+const PDFJS_LEGACY = [
+  { find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/legacy/build/pdf.mjs' },
+  { find: /^pdfjs-dist\/(build|web)\/(.+)$/, replacement: 'pdfjs-dist/legacy/$1/$2' },
+];
+
+/**
+ * The oldest web view each shell runs the page in: iOS's deployment target
+ * (WKWebView is the system's Safari), and the Android System WebView
+ * version below which Capacitor's Android shell refuses to start
+ * (android.minWebViewVersion, by default Bridge.DEFAULT_ANDROID_WEBVIEW_VERSION).
+ */
+export const OLDEST_WEB_VIEWS = {
+  ios: 15,
+  android: capacitorConfig.android?.minWebViewVersion ?? 60,
+};
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'phone' && command === 'build') {
@@ -56,6 +79,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets()],
     base: './',
+    resolve: { alias: PDFJS_LEGACY },
     server: {
       // While developing, the demo service (npm run serve) answers on the dev server's own origin.
       proxy: Object.fromEntries(
@@ -66,9 +90,11 @@ export default defineConfig(({ mode, command }) => {
       ),
     },
     build: {
-      target: 'es2022',
+      target: mode === 'phone' ? [`chrome${OLDEST_WEB_VIEWS.android}`, `safari${OLDEST_WEB_VIEWS.ios}`] : 'es2022',
       outDir: 'dist',
       sourcemap: false,
+      // pdf.js's legacy build with its polyfills is one chunk of about 560 kB, loaded with the viewer only.
+      chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
           // React in a chunk of its own: the errors react-dom makes while it loads capture a stack

@@ -1,6 +1,6 @@
 /**
- * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, then browser tests against a fresh
- * build, in that order; stops at the first failing step and closes with one
+ * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, then the browser tests against a
+ * fresh build and the phone suite against a fresh phone build, in that order; stops at the first failing step and closes with one
  * summary line of the tests run.
  */
 import { spawnSync } from 'node:child_process';
@@ -80,6 +80,9 @@ const ok =
   // The phone shells from the committed tree: phone build, offline cap sync, plugin lists.
   step('shells', npx, ['tsx', 'scripts/checkShells.ts']) &&
   step('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
+  // The phone build with https settings, run by the phone suite inside a fake shell.
+  step('phone build', npx, ['tsx', 'scripts/buildPhoneForTests.ts']) &&
+  // Browser and phone suites, each also on an old engine (playwright.config.ts projects).
   step('browser', npx, ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
     CHROMIUM_PATH: chromium,

@@ -12,6 +12,7 @@ import { startDemoServer, type DemoServer } from '../../demo/server';
 import type { BridgeMessage, BridgeResult, NativeShell } from '../../src/testing/nativeShell/host';
 import { shellScripts } from '../../src/testing/nativeShell/bridge';
 import { fakeShell, type FakeApp, type ShellOptions } from '../../src/testing/nativeShell/plugins';
+import { OLD_ENGINE_PRELUDE } from '../oldEngine';
 import { APP_ORIGIN, PHONE_DIST, SERVICE_ORIGIN } from './settings';
 
 const TYPES: Record<string, string> = {
@@ -49,13 +50,15 @@ export interface LaunchOptions extends Omit<ShellOptions, 'platform'> {
 }
 
 /** Serves the built page from the shell's origin and the service's https name from the demo service. */
-async function routeOrigins(context: BrowserContext, service: DemoServer): Promise<void> {
+async function routeOrigins(context: BrowserContext, service: DemoServer, oldEngine: boolean): Promise<void> {
   await context.route(`${APP_ORIGIN}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     const file = path.join(PHONE_DIST, pathname === '/' ? 'index.html' : decodeURIComponent(pathname));
     if (!file.startsWith(PHONE_DIST)) return route.fulfill({ status: 404 });
     try {
-      const body = await readFile(file);
+      const bytes = await readFile(file);
+      const script = /\.m?js$/.test(file);
+      const body = oldEngine && script ? `${OLD_ENGINE_PRELUDE}\n${bytes.toString('utf8')}` : bytes;
       await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
     } catch {
       // As the shells' asset servers do, an unknown path is not the page.
@@ -104,9 +107,10 @@ async function installShell(page: Page, shell: NativeShell): Promise<void> {
 }
 
 /** Opens the app in a new context as the shell starts it; `store` carries preferences from an earlier launch. */
-export async function launch(
+async function launchIn(
   browser: Browser,
   service: DemoServer,
+  oldEngine: boolean,
   platform: 'android' | 'ios',
   options: LaunchOptions = {},
 ): Promise<PhoneLaunch> {
@@ -119,7 +123,8 @@ export async function launch(
     deviceScaleFactor: 2,
     timezoneId,
   });
-  await routeOrigins(context, service);
+  if (oldEngine) await context.addInitScript({ content: OLD_ENGINE_PRELUDE });
+  await routeOrigins(context, service, oldEngine);
   const page = await context.newPage();
   const shell = fakeShell({ platform, ...shellOptions });
   await installShell(page, shell);
@@ -164,11 +169,17 @@ export async function visibleApps(platform: 'android' | 'ios'): Promise<string[]
   return [...list.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
 }
 
-export const test = base.extend<{ service: DemoServer }>({
+export type Launch = (platform: 'android' | 'ios', options?: LaunchOptions) => Promise<PhoneLaunch>;
+
+export const test = base.extend<{ service: DemoServer; oldEngine: boolean; launch: Launch }>({
+  oldEngine: [false, { option: true }],
   service: async ({}, use) => {
     const service = await startDemoServer({ publicOrigin: SERVICE_ORIGIN });
     await use(service);
     await service.close();
+  },
+  launch: async ({ browser, service, oldEngine }, use) => {
+    await use((platform, options) => launchIn(browser, service, oldEngine, platform, options));
   },
 });
 

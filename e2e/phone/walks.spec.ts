@@ -6,7 +6,7 @@ import type {
   FakeFirebaseAnalytics,
   FakeSurveyWebView,
 } from '../../src/testing/nativeShell/plugins';
-import { expect, goBack, launch, test, visibleApps, type LaunchOptions, type PhoneLaunch } from './shell';
+import { expect, goBack, test, visibleApps, type LaunchOptions, type PhoneLaunch } from './shell';
 import { SURVEY_FORM_URL } from './settings';
 
 const PROMO = 'Check Your MOT and TAX  here';
@@ -59,8 +59,8 @@ test.describe('start-up', () => {
     ],
   ];
   for (const [name, platform, options, deviceId] of cases) {
-    test(`${name}, in the Deviceid header and the events`, async ({ browser, service }) => {
-      const phone = await launch(browser, service, platform, { ...options, store: returning() });
+    test(`${name}, in the Deviceid header and the events`, async ({ launch, service }) => {
+      const phone = await launch(platform, { ...options, store: returning() });
       await expect(phone.page.getByRole('button', { name: 'Get Started' })).toBeVisible();
       await expect.poll(() => events(phone, 'intro_screen').length).toBe(1);
       expect(events(phone).slice(0, 2)).toEqual([
@@ -80,11 +80,10 @@ test.describe('start-up', () => {
 for (const platform of platforms) {
   test.describe(platform, () => {
     test("the first launch: the survey in the shell's web view, refused and allowed navigations, a toast, back refused, the form sent", async ({
-      browser,
-      service,
+      launch,
     }) => {
       const store = new Map<string, string>();
-      const phone = await launch(browser, service, platform, { store });
+      const phone = await launch(platform, { store });
       const { page, shell } = phone;
       const view = shell.plugin<FakeSurveyWebView>('SurveyWebView');
       await expect(heading(page, 'Help us')).toBeVisible();
@@ -121,10 +120,9 @@ for (const platform of platforms) {
     });
 
     test('a returning launch through models, years and topics to the viewer, with the interstitial, a search, banners in their boxes and back at every step', async ({
-      browser,
-      service,
+      launch,
     }) => {
-      const phone = await launch(browser, service, platform, { store: returning() });
+      const phone = await launch(platform, { store: returning() });
       const { page } = phone;
       await page.getByRole('button', { name: 'Get Started' }).click();
       const steps: [string, string][] = [
@@ -180,8 +178,8 @@ test.describe('the cross-promotion button in a GB time zone', () => {
     ['ios', true],
   ];
   for (const [platform, installed] of cases) {
-    test(`${platform}, the app ${installed ? 'installed' : 'not installed'}`, async ({ browser, service }) => {
-      const phone = await launch(browser, service, platform, {
+    test(`${platform}, the app ${installed ? 'installed' : 'not installed'}`, async ({ launch }) => {
+      const phone = await launch(platform, {
         store: returning(),
         timezoneId: 'Europe/London',
         installed: installed ? ['com.tovenir.plateq'] : [],
@@ -210,10 +208,10 @@ test.describe('the cross-promotion button in a GB time zone', () => {
 test.describe('a shell without a plugin', () => {
   for (const platform of platforms) {
     test(`${platform} without Firebase: start-up stops at the analytics initialisation, and says why`, async ({
-      browser,
+      launch,
       service,
     }) => {
-      const phone = await launch(browser, service, platform, { store: returning(), without: ['FirebaseAnalytics'] });
+      const phone = await launch(platform, { store: returning(), without: ['FirebaseAnalytics'] });
       await expect
         .poll(() => phone.pageErrors)
         .toEqual([expect.stringContaining('the FirebaseAnalytics plugin is not in this shell')]);
@@ -222,10 +220,9 @@ test.describe('a shell without a plugin', () => {
     });
 
     test(`${platform} without AdMob: every banner fails with the bridge's words, and the screens work`, async ({
-      browser,
-      service,
+      launch,
     }) => {
-      const phone = await launch(browser, service, platform, { store: returning(), without: ['AdMob'] });
+      const phone = await launch(platform, { store: returning(), without: ['AdMob'] });
       const { page } = phone;
       await page.getByRole('button', { name: 'Get Started' }).click();
       await tapRow(page, 'Okvira Tourer');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CommonData } from '../../Common';
 import { installPlatform, type PlatformServices } from '../services';
 import { parseProfile } from '../simulator/profile';
-import { FakePlugin } from '../../testing/fakePlugin';
+import { bridgedPlugin } from '../../testing/nativeShell/bridge';
+import { fakeShell } from '../../testing/nativeShell/plugins';
 import type { DeviceInfoService, PlatformKind } from './contract';
 import { NativeDeviceInfo, type BuildInfoPlugin, type DevicePlugin } from './native';
 import { SimulatedDeviceInfo } from './simulated';
@@ -31,18 +32,17 @@ const implementations: [string, (phone: Phone) => DeviceInfoService][] = [
   [
     'native',
     (phone) => {
-      const device = new FakePlugin({
-        getInfo: { manufacturer: phone.manufacturer, model: phone.model },
-        // The per-device id, which must never reach the wire on Android.
-        getId:
-          phone.platform !== 'ios'
-            ? { identifier: '3f2a9c1d8e7b6a50' }
-            : phone.vendorId === null
-              ? new Error('identifierForVendor is nil')
-              : { identifier: phone.vendorId },
+      // Another platform's shell is neither: an Android one stands in, whose device id must never reach the wire.
+      const shell = fakeShell({
+        platform: phone.platform === 'ios' ? 'ios' : 'android',
+        device: { manufacturer: phone.manufacturer, model: phone.model, vendorId: phone.vendorId },
+        buildId: phone.buildId,
       });
-      const buildInfo = new FakePlugin({ getBuildId: { id: phone.buildId } });
-      return new NativeDeviceInfo(phone.platform, device.as<DevicePlugin>(), buildInfo.as<BuildInfoPlugin>());
+      return new NativeDeviceInfo(
+        phone.platform,
+        bridgedPlugin<DevicePlugin>(shell, 'Device'),
+        bridgedPlugin<BuildInfoPlugin>(shell, 'BuildInfo'),
+      );
     },
   ],
 ];

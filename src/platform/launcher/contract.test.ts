@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformKind } from '../device';
 import { createSimulatorRecord } from '../simulator/record';
-import { FakePlugin } from '../../testing/fakePlugin';
+import { bridgedPlugin } from '../../testing/nativeShell/bridge';
+import { fakeShell } from '../../testing/nativeShell/plugins';
 import type { AppLauncherService, OpenAppRequest } from './contract';
 import { NativeAppLauncher, type AppLauncherPlugin } from './native';
 import { SimulatedAppLauncher } from './simulated';
@@ -18,7 +19,13 @@ describe.each([
   [
     'native',
     (platform: PlatformKind) =>
-      new NativeAppLauncher(platform, new FakePlugin({ canOpenUrl: { value: false } }).as<AppLauncherPlugin>()),
+      new NativeAppLauncher(
+        platform,
+        bridgedPlugin<AppLauncherPlugin>(
+          fakeShell({ platform: platform === 'ios' ? 'ios' : 'android' }),
+          'AppLauncher',
+        ),
+      ),
   ],
 ] as [string, (platform: PlatformKind) => AppLauncherService][])('app launcher, %s', (_name, make) => {
   it('on Android, an app that is not installed gives 0', async () => {
@@ -67,8 +74,17 @@ describe('the native launcher over the plugin', () => {
       ],
     ],
   ] as const)('%s', async (_case, platform, installed, request, result, calls) => {
-    const plugin = new FakePlugin({ canOpenUrl: { value: installed }, openUrl: { completed: true } });
-    expect(await new NativeAppLauncher(platform, plugin.as<AppLauncherPlugin>()).openApp(request)).toBe(result);
-    expect(plugin.calls.map(({ method, options }) => [method, (options as { url: string }).url])).toEqual(calls);
+    // Installed and visible to the app: Android's manifest queries name the package, iOS's plist the scheme.
+    const apps = installed ? ['com.tovenir.plateq', 'plateq'] : [];
+    const shell = fakeShell({ platform, installed: apps, visible: ['com.tovenir.plateq', 'plateq'] });
+    const launcher = new NativeAppLauncher(platform, bridgedPlugin<AppLauncherPlugin>(shell, 'AppLauncher'));
+    expect(await launcher.openApp(request)).toBe(result);
+    expect(shell.callsOf('AppLauncher').map(({ methodName, options }) => [methodName, options.url])).toEqual(calls);
+  });
+
+  it('on Android 11+, an installed app the manifest does not query for is not found', async () => {
+    const shell = fakeShell({ platform: 'android', installed: ['com.tovenir.plateq'], visible: [] });
+    const launcher = new NativeAppLauncher('android', bridgedPlugin<AppLauncherPlugin>(shell, 'AppLauncher'));
+    expect(await launcher.openApp(crossPromo)).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../testing/harness';
-import { FakePlugin } from '../../testing/fakePlugin';
+import { bridgedPlugin } from '../../testing/nativeShell/bridge';
+import { fakeShell } from '../../testing/nativeShell/plugins';
 import type { PreferencesService } from './contract';
 import { NativePreferences, type PreferencesPlugin } from './native';
 import { LocalStoragePreferences } from './simulated';
@@ -20,20 +21,19 @@ const implementations: [
       };
     },
   ],
-  [
-    'native',
-    () => {
-      const store = new Map<string, string>();
-      const plugin = new FakePlugin({
-        get: ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-        set: ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-      });
-      return {
-        preferences: new NativePreferences(plugin.as<PreferencesPlugin>()),
-        plant: (key, raw) => store.set(key, raw),
-      };
-    },
-  ],
+  ...(['android', 'ios'] as const).map(
+    (platform): [string, () => { preferences: PreferencesService; plant: (key: string, raw: string) => void }] => [
+      `native, ${platform}`,
+      () => {
+        const store = new Map<string, string>();
+        const shell = fakeShell({ platform, store });
+        return {
+          preferences: new NativePreferences(bridgedPlugin<PreferencesPlugin>(shell, 'Preferences')),
+          plant: (key, raw) => store.set(key, raw),
+        };
+      },
+    ],
+  ),
 ];
 
 describe.each(implementations)('preferences, %s', (_name, make) => {
