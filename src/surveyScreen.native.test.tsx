@@ -5,8 +5,9 @@ import { BackOverlays } from './platform/backAction';
 import { NativeBackAction, type AppPlugin } from './platform/backAction/native';
 import { NativeWebView, type SurveyWebViewPlugin } from './platform/webView/native';
 import { SurveyScreen } from './surveyScreen';
-import { FakePlugin, settle } from './testing/fakePlugin';
-import { setupTestApp, type TestApp } from './testing/harness';
+import { bridgedPlugin } from './testing/nativeShell/bridge';
+import { fakeShell, type FakeApp, type FakeSurveyWebView } from './testing/nativeShell/plugins';
+import { setupTestApp, waitFor, type TestApp } from './testing/harness';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { Screen, ScreenState } from './toolkit/screen';
@@ -35,17 +36,22 @@ afterEach(() => {
   app = null;
 });
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function openSurvey(flavour: 'android' | 'ios') {
-  const plugin = new FakePlugin({ canGoBack: { value: true } });
+  const shell = fakeShell({ platform: flavour });
+  const view = shell.plugin<FakeSurveyWebView>('SurveyWebView');
   app = setupTestApp(ORIGIN, `?platform=${flavour}`, {
-    webView: new NativeWebView(flavour, plugin.as<SurveyWebViewPlugin>(), true),
+    webView: new NativeWebView(flavour, bridgedPlugin<SurveyWebViewPlugin>(shell, 'SurveyWebView'), true),
   });
   const navigator = new Navigator();
   navigator.push(new Marker('old intro'));
   navigator.push(new SurveyScreen('Quorvane', 'Okvira', 'United Kingdom', () => new Marker('new intro')));
   render(<NavigatorView navigator={navigator} />);
   await act(settle);
-  return { plugin, navigator, lines: app.lines, storage: app.storage };
+  const calls = (method?: string) =>
+    shell.callsOf('SurveyWebView', method).filter((c) => c.methodName !== 'addListener');
+  return { shell, view, calls, navigator, lines: app.lines, storage: app.storage };
 }
 
 describe('the survey on the phone web view', () => {
@@ -65,20 +71,28 @@ describe('the survey on the phone web view', () => {
   ] as const)(
     '%s: opens with scripts, a transparent background and the channel, then loads the form',
     async (flavour, media) => {
-      const { plugin } = await openSurvey(flavour);
-      expect(plugin.methods.slice(0, 2)).toEqual(['open', 'load']);
-      expect(plugin.optionsOf('open')[0]).toMatchObject({
+      const { calls } = await openSurvey(flavour);
+      expect(
+        calls()
+          .map((c) => c.methodName)
+          .slice(0, 2),
+      ).toEqual(['open', 'load']);
+      expect(calls('open')[0].options).toMatchObject({
         javaScript: true,
         backgroundColor: '#00000000',
         channels: ['Toaster'],
         ...media,
       });
-      expect(plugin.optionsOf('load')).toEqual([{ url: FORM }]);
+      expect(calls('load').map((c) => c.options)).toEqual([{ url: FORM }]);
     },
   );
 
   it('refuses the blocked prefix, allows the rest, and writes the page events', async () => {
-    const { plugin, lines } = await openSurvey('android');
+    const { view, calls, lines } = await openSurvey('android');
+    await act(() => waitFor(() => view.view?.url === FORM));
+    lines.length = 0;
+    // The events as the plugin's native code sends them.
+    const plugin = { fire: (event: string, data: Record<string, unknown>) => view.notifyListeners(event, data) };
     plugin.fire('navigationRequest', {
       requestId: 'a',
       url: 'https://www.youtube.com/watch?v=demo',
@@ -95,7 +109,7 @@ describe('the survey on the phone web view', () => {
       isForMainFrame: false,
     });
     await settle();
-    expect(plugin.optionsOf('decideNavigation')).toEqual([
+    expect(calls('decideNavigation').map((c) => c.options)).toEqual([
       { requestId: 'a', allow: false },
       { requestId: 'b', allow: true },
     ]);
@@ -110,28 +124,29 @@ describe('the survey on the phone web view', () => {
   });
 
   it('shows a "Toaster" message in the bar, and refuses the back button', async () => {
-    const { plugin, navigator } = await openSurvey('android');
-    const appPlugin = new FakePlugin();
-    new NativeBackAction('android', appPlugin.as<AppPlugin>(), new BackOverlays()).bind(navigator);
-    await settle();
-    act(() => plugin.fire('message', { channel: 'Toaster', message: 'Thanks for the note!' }));
+    const { shell, view, navigator } = await openSurvey('android');
+    new NativeBackAction('android', bridgedPlugin<AppPlugin>(shell, 'App'), new BackOverlays()).bind(navigator);
+    await act(() => waitFor(() => view.view?.url === FORM));
+    act(() => view.postMessage('Toaster', 'Thanks for the note!'));
     expect(screen.getByRole('status').textContent).toBe('Thanks for the note!');
-    act(() => appPlugin.fire('backButton'));
+    act(() => shell.plugin<FakeApp>('App').pressBack());
     expect(navigator.depth).toBe(2);
-    expect(appPlugin.methods).not.toContain('exitApp');
+    expect(shell.callsOf('App', 'exitApp')).toEqual([]);
   });
 
   it('after "formResponse": back in the view, "firstTime" false, and the new intro is the only screen', async () => {
-    const { plugin, navigator, storage } = await openSurvey('ios');
+    const { view, calls, navigator, storage } = await openSurvey('ios');
+    await act(() => waitFor(() => view.view?.url === FORM));
     await act(async () => {
-      plugin.fire('pageFinished', { url: `${ORIGIN}/survey/formResponse?usp=pp_url` });
-      await settle();
+      // The form's own submission: a navigation the app allows, to its confirmation page.
+      expect(await view.navigate(`${ORIGIN}/survey/formResponse?usp=pp_url`)).toBe(true);
+      await waitFor(() => calls().at(-1)?.methodName === 'close');
     });
-    expect(plugin.methods).toContain('goBack');
+    expect(calls('goBack')).toHaveLength(1);
     expect(storage.getItem('quorvane.firstTime')).toBe('false');
     expect(navigator.routes.map((route) => (route.screen as Marker).name)).toEqual(['new intro']);
     expect(screen.getByText('new intro')).toBeTruthy();
     // The survey's view went with its screen.
-    expect(plugin.methods.at(-1)).toBe('close');
+    expect(calls().at(-1)?.methodName).toBe('close');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlugin, settle } from '../../testing/fakePlugin';
+import { bridgedPlugin } from '../../testing/nativeShell/bridge';
+import { fakeShell, type FakeApp } from '../../testing/nativeShell/plugins';
 import type { BackTarget } from './contract';
 import { BackOverlays } from './index';
 import { NativeBackAction, type AppPlugin } from './native';
@@ -41,18 +42,15 @@ describe("the phone's back action", () => {
       { depth: 3, closed: 1, exits: 0 },
     ],
   ])('Android back button %s', async (_case, depth, refuses, adShowing, expected) => {
-    const plugin = new FakePlugin();
+    const shell = fakeShell({ platform: 'android' });
     const overlays = new BackOverlays();
     let closed = 0;
     if (adShowing) overlays.add({ close: () => closed++ });
     const target = stack(depth, refuses);
-    new NativeBackAction('android', plugin.as<AppPlugin>(), overlays).bind(target);
-    await settle();
-    plugin.fire('backButton');
-    await settle();
-    expect({ depth: target.depth, closed, exits: plugin.methods.filter((m) => m === 'exitApp').length }).toEqual(
-      expected,
-    );
+    new NativeBackAction('android', bridgedPlugin<AppPlugin>(shell, 'App'), overlays).bind(target);
+    shell.plugin<FakeApp>('App').pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect({ depth: target.depth, closed, exits: shell.callsOf('App', 'exitApp').length }).toEqual(expected);
   });
 
   it.each([
@@ -62,7 +60,8 @@ describe("the phone's back action", () => {
   ])('iOS: a %d px swipe from the left edge is one back action', (length, pops) => {
     const surface = new EventTarget();
     const target = stack(4);
-    new NativeBackAction('ios', new FakePlugin().as<AppPlugin>(), new BackOverlays(), () => surface).bind(target);
+    const app = bridgedPlugin<AppPlugin>(fakeShell({ platform: 'ios' }), 'App');
+    new NativeBackAction('ios', app, new BackOverlays(), () => surface).bind(target);
     surface.dispatchEvent(touch('touchstart', 4));
     const moves = Array.from({ length: 10 }, (_, step) => touch('touchmove', 4 + (length * (step + 1)) / 10));
     moves.forEach((move) => surface.dispatchEvent(move));
