@@ -149,6 +149,14 @@ for (const platform of platforms) {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(`1 /${BRAKES.terms.caliper} Results`);
       await expectBannerAtBox(phone);
 
+      await goBack(phone);
+      await expect(heading(page, 'Quorvane Okvira Okvira Tourer 2019')).toBeVisible();
+      // Another topic asks the spent interstitial to show again: the plugin refuses, and nothing comes of it.
+      await tapRow(page, 'Tyres');
+      await expect.poll(() => phone.shell.callsOf('AdMob', 'showInterstitial')).toHaveLength(2);
+      await expect(page.locator('.pdfViewer .page canvas').first()).toBeVisible();
+      expect(admob(phone).shows).toHaveLength(1);
+
       const back: string[] = [
         'Quorvane Okvira Okvira Tourer 2019',
         'Choose Your Quorvane Okvira Okvira Tourer Year',
@@ -164,7 +172,6 @@ for (const platform of platforms) {
       await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
       await expectBannerAtBox(phone);
 
-      // A second tap on a topic asks to show the spent interstitial again; the refusal is quiet.
       expect(phone.shell.unanswered).toEqual([]);
       expect(phone.pageErrors).toEqual([]);
     });

@@ -46,22 +46,13 @@ const SHELL_SOURCES: Record<ShellPlatform, string> = {
  * Methods every plugin has from Capacitor's own base classes (Plugin.java,
  * CAPPlugin), as each shell's plugin header lists them.
  */
-const BASE_METHODS: Record<ShellPlatform, [string, NativeMethod['rtype']][]> = {
-  android: [
-    ['addListener', 'none'],
-    ['removeListener', 'none'],
-    ['removeAllListeners', 'promise'],
-    ['checkPermissions', 'promise'],
-    ['requestPermissions', 'promise'],
-  ],
-  ios: [
-    ['addListener', 'none'],
-    ['removeListener', 'none'],
-    ['removeAllListeners', 'promise'],
-    ['checkPermissions', 'promise'],
-    ['requestPermissions', 'promise'],
-  ],
-};
+const BASE_METHODS: [string, NativeMethod['rtype']][] = [
+  ['addListener', 'none'],
+  ['removeListener', 'none'],
+  ['removeAllListeners', 'promise'],
+  ['checkPermissions', 'promise'],
+  ['requestPermissions', 'promise'],
+];
 
 function filesUnder(dir: string, extension: string): string[] {
   let entries: string[];
@@ -104,7 +95,7 @@ function javaPlugin(file: string): NativePlugin | null {
   const name = header && (/^\s*\(?\s*name\s*=\s*"([^"]+)"/m.exec(header[1])?.[1] ?? header[2]);
   if (!name) return null;
   const methods = new Map<string, NativeMethod>();
-  for (const [method, rtype] of BASE_METHODS.android) methods.set(method, base(method, rtype));
+  for (const [method, rtype] of BASE_METHODS) methods.set(method, base(method, rtype));
   const annotated =
     /@PluginMethod(\s*\(([^)]*)\))?\s*public\s+void\s+(\w+)\s*\(\s*(?:final\s+)?PluginCall\s+\w+\s*\)\s*\{/g;
   for (let m = annotated.exec(text); m; m = annotated.exec(text)) {
@@ -125,7 +116,7 @@ function swiftPlugin(file: string): NativePlugin | null {
   const name = /\bjsName\s*=\s*"([^"]+)"/.exec(text)?.[1];
   if (!name) return null;
   const methods = new Map<string, NativeMethod>();
-  for (const [method, rtype] of BASE_METHODS.ios) methods.set(method, base(method, rtype));
+  for (const [method, rtype] of BASE_METHODS) methods.set(method, base(method, rtype));
   const listed = /CAPPluginMethod\s*\(\s*name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\s*\)/g;
   for (let m = listed.exec(text); m; m = listed.exec(text)) {
     const func = new RegExp(
@@ -147,12 +138,12 @@ function base(name: string, rtype: NativeMethod['rtype']): NativeMethod {
 }
 
 /** Every plugin one shell registers, by its JavaScript name, read from the installed and committed sources. */
-export function shellPlugins(platform: ShellPlatform, base = root): Map<string, NativePlugin> {
+export function shellPlugins(platform: ShellPlatform, rootDir = root): Map<string, NativePlugin> {
   const dirs = [
     ...NPM_PLUGINS.map((pkg) =>
-      path.join(base, 'node_modules', pkg, platform === 'android' ? 'android/src/main' : 'ios'),
+      path.join(rootDir, 'node_modules', pkg, platform === 'android' ? 'android/src/main' : 'ios'),
     ),
-    path.join(base, SHELL_SOURCES[platform]),
+    path.join(rootDir, SHELL_SOURCES[platform]),
   ];
   const plugins = new Map<string, NativePlugin>();
   for (const dir of dirs) {
@@ -171,10 +162,10 @@ export const CORE_PLUGINS: Record<ShellPlatform, string[]> = {
 };
 
 /** The installed copy of Capacitor's `native-bridge.js` that a shell injects. */
-export function nativeBridgeScript(platform: ShellPlatform, base = root): string {
+export function nativeBridgeScript(platform: ShellPlatform, rootDir = root): string {
   const file =
     platform === 'android'
       ? 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'
       : 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js';
-  return readFileSync(path.join(base, file), 'utf8');
+  return readFileSync(path.join(rootDir, file), 'utf8');
 }
