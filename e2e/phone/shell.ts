@@ -67,8 +67,13 @@ async function routeOrigins(context: BrowserContext, service: DemoServer, oldEng
   });
   await context.route(`${SERVICE_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    } catch {
+      // The page went on past its test; the request fails as a dropped connection does.
+      await route.abort('connectionfailed').catch(() => {});
+    }
   });
 }
 
@@ -179,7 +184,14 @@ export const test = base.extend<{ service: DemoServer; oldEngine: boolean; launc
     await service.close();
   },
   launch: async ({ browser, service, oldEngine }, use) => {
-    await use((platform, options) => launchIn(browser, service, oldEngine, platform, options));
+    const contexts: BrowserContext[] = [];
+    await use(async (platform, options) => {
+      const phone = await launchIn(browser, service, oldEngine, platform, options);
+      contexts.push(phone.page.context());
+      return phone;
+    });
+    // Before the service goes: a page left open would go on asking it.
+    for (const context of contexts) await context.close();
   },
 });
 
