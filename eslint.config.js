@@ -6,7 +6,16 @@ const src = './src';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'dist-phone/', 'node_modules/', 'demo/.generated/', 'test-results/', 'playwright-report/', 'android/', 'ios/'],
+    ignores: [
+      'dist/',
+      'dist-phone/',
+      'node_modules/',
+      'demo/.generated/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
   },
   ...tseslint.configs.recommended,
   {
