@@ -196,7 +196,8 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 /** The object's member of that name; undefined when it has none. */
 export function memberOf(object: JsonObject, key: string): JsonValue | undefined {
   if (object instanceof Map) return object.get(key);
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  // Object.hasOwn is newer than iOS 15.0's web view.
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
 /** The console text of a stored list: [{k: v, k: v}, {…}] with no quotation marks. */

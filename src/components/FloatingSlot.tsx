@@ -58,7 +58,8 @@ export function FloatingSlot({
     const page = (slot?.offsetParent as HTMLElement | null) ?? slot?.parentElement;
     if (!slot || !page || typeof ResizeObserver === 'undefined') return;
     const size = (entries: ResizeObserverEntry[], target: Element) => {
-      const entry = entries.findLast((each) => each.target === target);
+      // The newest entry for the target; Array.prototype.findLast is newer than iOS 15.0's web view.
+      const entry = [...entries].reverse().find((each) => each.target === target);
       const box = entry?.borderBoxSize?.[0];
       return box ? { width: box.inlineSize, height: box.blockSize } : null;
     };
