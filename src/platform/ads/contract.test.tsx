@@ -167,26 +167,19 @@ describe.each(['android', 'ios'] as const)('AdMob over its %s plugin', (platform
   });
 
   it.each([
-    ['at the bottom edge', 794, 0],
-    ['mid-page', 412, 382],
-    ['under a title bar', 120, 674],
-    ['at the top', 0, 794],
-  ])('puts the banner of a box %s where the box is', (_where, top, bottomGap) => {
+    ['on the bottom edge', (insets: { bottom: number }) => 844 - insets.bottom - 50],
+    ['mid-page', () => 412],
+    ['under a title bar', () => 120],
+    ['at the top', () => 0],
+  ])('puts the banner of a box %s where the box is', async (_where, topOf) => {
     const height = 844;
+    // iOS reports its safe area to the page; Android's web view here has none.
     const insets = platform === 'ios' ? { top: 47, bottom: 34 } : { top: 0, bottom: 0 };
-    // A box on iOS's bottom edge stands on the safe area's edge.
-    const gap = platform === 'ios' && bottomGap === 0 ? insets.bottom : bottomGap;
-    const boxTop = height - gap - 50;
-    const admob = fakeShell({ platform }).plugin<FakeAdMob>('AdMob');
-    const options = bannerOptions(platform, UNIT, { top: bottomGap === 0 ? boxTop : top, bottomGap: gap }, insets);
-    admob.banner = {
-      adUnitId: UNIT,
-      position: options.position,
-      margin: options.margin ?? 0,
-      loaded: true,
-      hidden: false,
-      shown: true,
-    };
-    expect(admob.bannerTop(height, insets)).toBe(bottomGap === 0 ? boxTop : top);
+    const top = topOf(insets);
+    const shell = fakeShell({ platform });
+    const plugin = bridgedPlugin<AdMobPlugin>(shell, 'AdMob');
+    await plugin.showBanner(bannerOptions(platform, UNIT, { top, bottomGap: height - top - 50 }, insets));
+    await wait();
+    expect(shell.plugin<FakeAdMob>('AdMob').bannerTop(height, insets)).toBe(top);
   });
 });
