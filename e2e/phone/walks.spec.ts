@@ -72,6 +72,7 @@ test.describe('start-up', () => {
       expect(phone.consoleLines[0]).toBe('Initialized default app FirebaseApp([DEFAULT]) from Android resource');
       // Nothing the app asked of the shell went unanswered or reached a method the plugin lacks.
       expect(phone.shell.unanswered).toEqual([]);
+      expect(phone.shell.waiting()).toEqual([]);
       expect(phone.pageErrors).toEqual([]);
     });
   }
@@ -116,6 +117,7 @@ for (const platform of platforms) {
       expect(events(phone, 'open_app')).toHaveLength(1);
       await expectBannerAtBox(phone);
       expect(shell.unanswered).toEqual([]);
+      expect(shell.waiting()).toEqual([]);
       expect(phone.pageErrors).toEqual([]);
     });
 
@@ -173,6 +175,7 @@ for (const platform of platforms) {
       await expectBannerAtBox(phone);
 
       expect(phone.shell.unanswered).toEqual([]);
+      expect(phone.shell.waiting()).toEqual([]);
       expect(phone.pageErrors).toEqual([]);
     });
   });

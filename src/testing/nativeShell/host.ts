@@ -152,6 +152,7 @@ export class NativeShell {
   readonly calls: CallRecord[] = [];
   /** Calls no fake answers: a method the native code lacks, or one no fake was written for. */
   readonly unanswered: CallRecord[] = [];
+  private readonly received: { record: CallRecord; call: PluginCall }[] = [];
   private readonly plugins = new Map<string, FakeNativePlugin>();
   private readonly sinks: ((result: BridgeResult) => void)[] = [];
 
@@ -190,6 +191,7 @@ export class NativeShell {
       // A call the page did not keep a callback for (id -1) is answered to no one.
       message.callbackId === '-1' ? undefined : this.send(result),
     );
+    if (message.pluginId !== 'Console' && message.callbackId !== '-1') this.received.push({ record, call });
     const plugin = this.plugins.get(message.pluginId);
     if (!plugin) {
       this.unanswered.push(record);
@@ -198,6 +200,14 @@ export class NativeShell {
       return;
     }
     if (!plugin.handle(call)) this.unanswered.push(record);
+  }
+
+  /**
+   * Calls the page waits on that were never answered, nor kept as listeners:
+   * a promise in the app that never settles.
+   */
+  waiting(): CallRecord[] {
+    return this.received.filter(({ call }) => !call.answered && !call.keepAlive).map(({ record }) => record);
   }
 
   /** The calls of one plugin method, in order. */
