@@ -371,8 +371,11 @@ export class FakeSurveyWebView extends FakeNativePlugin {
         if (this.platform === 'ios' && !url) return call.reject('No address to load');
         if (!this.view) return notOpen(call);
         call.resolve();
-        // A load the app asks for itself is not held; the page's own navigations are.
-        later(() => this.arrive(url ?? ''));
+        // A load the app asks for itself is not held; the page's own navigations are. A closed view loads nothing.
+        const view = this.view;
+        later(() => {
+          if (this.view === view) this.arrive(url ?? '');
+        });
       },
       decideNavigation: (call) => {
         const id = call.getString('requestId') ?? '';
