@@ -217,7 +217,9 @@ export class FakeAdMob extends FakeNativePlugin {
       hideBanner: (call) => {
         if (this.platform === 'android' && !this.banner)
           return call.reject('You tried to hide a banner that was never shown');
-        if (this.banner) this.banner = { ...this.banner, hidden: true };
+        // Android hides the banner's layout, loaded or not; iOS finds the view only once it is loaded and added.
+        if (this.banner && (this.platform === 'android' || this.banner.loaded))
+          this.banner = { ...this.banner, hidden: true };
         this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
         call.resolve();
       },
