@@ -130,7 +130,8 @@ export function bridgedPlugin<T>(shell: NativeShell, name: string): T {
     else stored.reject?.(new CapacitorError(result.error?.message ?? '', result.error?.code, result.error?.data));
   });
   const send = (methodName: string, options: unknown) => {
-    const callbackId = String(nextCallbackId++);
+    // native-bridge.js keeps no callback for removeListener, and sends it as -1.
+    const callbackId = methodName === 'removeListener' ? '-1' : String(nextCallbackId++);
     const message: BridgeMessage = {
       callbackId,
       pluginId: name,
