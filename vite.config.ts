@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { copyPdfjsAssets } from './build/copyPdfjsAssets.ts';
@@ -56,16 +57,24 @@ const PDFJS_LEGACY = [
   { find: /^pdfjs-dist\/(build|web)\/(.+)$/, replacement: 'pdfjs-dist/legacy/$1/$2' },
 ];
 
+/** The iOS shell's lowest deployment target: its WKWebView is that iOS's Safari. */
+function iosDeploymentTarget(): string {
+  const project = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+  if (targets.length === 0) throw new Error('The iOS project names no deployment target');
+  return targets.sort((a, b) => parseFloat(a) - parseFloat(b))[0].replace(/\.0$/, '');
+}
+
 /**
- * The oldest web view each shell runs the page in: iOS's deployment target
- * (WKWebView is the system's Safari), and the Android System WebView
- * version below which Capacitor's Android shell refuses to start
- * (android.minWebViewVersion, by default Bridge.DEFAULT_ANDROID_WEBVIEW_VERSION).
+ * The oldest web view each shell runs the page in: iOS's deployment target,
+ * and the Android System WebView version below which Capacitor's Android
+ * shell shows its "not supported" page instead (android.minWebViewVersion,
+ * by default Bridge.DEFAULT_ANDROID_WEBVIEW_VERSION, 60).
  */
-export const OLDEST_WEB_VIEWS = {
-  ios: 15,
-  android: capacitorConfig.android?.minWebViewVersion ?? 60,
-};
+const oldestWebViews = () => [
+  `chrome${capacitorConfig.android?.minWebViewVersion ?? 60}`,
+  `safari${iosDeploymentTarget()}`,
+];
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -90,7 +99,7 @@ export default defineConfig(({ mode, command }) => {
       ),
     },
     build: {
-      target: mode === 'phone' ? [`chrome${OLDEST_WEB_VIEWS.android}`, `safari${OLDEST_WEB_VIEWS.ios}`] : 'es2022',
+      target: mode === 'phone' ? oldestWebViews() : 'es2022',
       outDir: 'dist',
       sourcemap: false,
       // pdf.js's legacy build with its polyfills is one chunk of about 560 kB, loaded with the viewer only.
