@@ -13,6 +13,9 @@ import type { SearchEngine } from './controller';
 import { PERF_MARKS, pdfjsAssetUrls } from './assets';
 import { CHUNK_SIZE, DocumentChangedError, type DocumentSource } from './documentSource';
 import { nextTask, whenIdle } from '../idle';
+import { Deadline, MAX_IMAGE_PIXELS, WORK_LIMIT_MS } from './limits';
+import { boundPages } from './pageBounds';
+import { reportMissingPages, watchPageDrawing, type PageDrawing } from './pageFailures';
 import { quiet } from './quietAfterClose';
 import { readTextAhead } from './textReadAhead';
 import { TextReadingOrder } from './textReadingOrder';
@@ -130,9 +133,12 @@ export interface PdfEngineOptions {
   container: HTMLDivElement;
   viewer: HTMLDivElement;
   source: DocumentSource;
-  /** The first page has been drawn. */
+  /** The first page's drawing has ended: drawn, or showing that it could not be. */
   onShown(): void;
-  /** A range read failed after the document was opened; the engine stops and the view decides what follows. */
+  /**
+   * A range read failed, or the opening ran past the work limit; the engine
+   * stops and the view decides what follows.
+   */
   onFailure(error: unknown): void;
   onSelectionChange(selectedText: string): void;
 }
@@ -190,14 +196,28 @@ const NO_TRANSLATION = {
 type RangedSource = Extract<DocumentSource, { kind: 'ranges' }>;
 type RangeTransport = InstanceType<typeof pdfjsLib.PDFDataRangeTransport>;
 
+/** The opening's reading of the document ran past the work limit with no byte arriving. */
+export class OpeningTimedOutError extends Error {
+  constructor() {
+    super(`The document was not read within ${WORK_LIMIT_MS} ms`);
+    this.name = 'OpeningTimedOutError';
+  }
+}
+
 /** pdf.js asks for the bytes it lacks; the app's client fetches them. */
-function rangeTransport(source: RangedSource, onFailure: (error: unknown) => void): RangeTransport {
+function rangeTransport(
+  source: RangedSource,
+  onFailure: (error: unknown) => void,
+  onBytes: () => void,
+): RangeTransport {
   let aborted = false;
   return new (class extends pdfjsLib.PDFDataRangeTransport {
     override requestDataRange(begin: number, end: number): void {
       source.read(begin, end).then(
         (chunk) => {
-          if (!aborted) this.onDataRange(begin, chunk);
+          if (aborted) return;
+          onBytes();
+          this.onDataRange(begin, chunk);
         },
         (error: unknown) => {
           if (!aborted) onFailure(error);
@@ -222,10 +242,13 @@ function streamRest(
   transport: RangeTransport,
   signal: AbortSignal,
   onFailure: (error: unknown) => void,
+  onBytes: () => void,
 ): void {
   source
     .streamRest((chunk) => {
-      if (!signal.aborted) transport.onDataProgressiveRead(chunk);
+      if (signal.aborted) return;
+      onBytes();
+      transport.onDataProgressiveRead(chunk);
     }, signal)
     .then(
       () => {
@@ -258,17 +281,29 @@ class PdfDocumentEngine implements PdfEngine {
   private _slicing = false;
   /** The page column is laid out: there are pages to scroll to. */
   private _revealed = false;
+  /** Reading the document, up to its first page's drawing, while no byte arrives. */
+  private readonly _openingLimit: Deadline;
+  private _pages: PageDrawing | null = null;
+  /** The viewer has the document: a page that cannot be read is that page's failure, not the opening's. */
+  private _hasDocument = false;
 
   constructor(private readonly _options: PdfEngineOptions) {
     const urls = pdfjsAssetUrls();
     const { source } = _options;
     const fail = (error: unknown) => {
+      this._openingLimit.stop();
       if (!this._destroyed) _options.onFailure(error);
+    };
+    this._openingLimit = new Deadline(WORK_LIMIT_MS, () => fail(new OpeningTimedOutError()));
+    this._abort.signal.addEventListener('abort', () => this._openingLimit.stop(), { once: true });
+    const bytesArrived = () => {
+      this._openingLimit.restart();
+      this._pages?.bytesArrived();
     };
     let input: Parameters<typeof pdfjsLib.getDocument>[0] & object;
     if (source.kind === 'ranges') {
-      const transport = rangeTransport(source, fail);
-      this._streamRest = () => streamRest(source, transport, this._abort.signal, fail);
+      const transport = rangeTransport(source, fail, bytesArrived);
+      this._streamRest = () => streamRest(source, transport, this._abort.signal, fail, bytesArrived);
       // Ranges fetch what the first pages need; the rest streams in once they are shown (see streamRest).
       input = { range: transport, rangeChunkSize: CHUNK_SIZE, disableAutoFetch: true };
     } else {
@@ -281,6 +316,8 @@ class PdfDocumentEngine implements PdfEngine {
       standardFontDataUrl: urls.standardFonts,
       wasmUrl: urls.wasm,
       iccUrl: urls.iccs,
+      // An image beyond it is left out of its page before it is decoded.
+      maxImageSize: MAX_IMAGE_PIXELS,
       // Warnings would otherwise reach the console through console.log.
       verbosity: pdfjsLib.VerbosityLevel.ERRORS,
     });
@@ -299,9 +336,16 @@ class PdfDocumentEngine implements PdfEngine {
     const setDocument = this._buildViewer(viewerLib);
     const loaded = await loading;
     if (this._destroyed) return;
-    const pdfDocument = readTextAhead(
-      quiet(loaded, () => this._destroyed),
-      TEXT_READ_AHEAD,
+    const pdfDocument = boundPages(
+      reportMissingPages(
+        readTextAhead(
+          quiet(loaded, () => this._destroyed),
+          TEXT_READ_AHEAD,
+        ),
+        (pageNumber) => {
+          if (this._hasDocument) this._pages?.pageMissing(pageNumber);
+        },
+      ),
     );
     // The viewer's own request for page 1 then finds it ready: nothing of the opening is left in flight.
     const firstPage = await pdfDocument.getPage(1);
@@ -361,13 +405,27 @@ class PdfDocumentEngine implements PdfEngine {
     });
 
     let fitScale = 1;
-    let shown = false;
-    eventBus.on('pagerendered', () => {
-      if (shown) return;
-      shown = true;
-      mark(PERF_MARKS.firstPage);
-      this._options.onShown();
-      this._extractWhenIdle();
+    let ended = false;
+    let drawn = false;
+    // From the first page's drawing on, each page has its own limit.
+    eventBus.on('pagerender', () => this._openingLimit.stop(), { signal });
+    this._pages = watchPageDrawing({
+      eventBus,
+      viewer,
+      limitMs: WORK_LIMIT_MS,
+      signal,
+      onEnded: (_pageNumber, pageDrawn) => {
+        // The first-page moment is a page really drawn.
+        if (pageDrawn && !drawn) {
+          drawn = true;
+          mark(PERF_MARKS.firstPage);
+        }
+        if (ended) return;
+        ended = true;
+        this._openingLimit.stop();
+        this._options.onShown();
+        this._extractWhenIdle();
+      },
     });
     eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
       if (this._pendingSearch) {
@@ -418,6 +476,7 @@ class PdfDocumentEngine implements PdfEngine {
       // A page view per page is made out of the layout; the column is laid out and its first page drawn in a
       // task of their own, which on a slow phone keeps each task short.
       viewer.style.display = 'none';
+      this._hasDocument = true;
       pdfViewer.setDocument(pdfDocument);
       linkService.setDocument(pdfDocument, null);
       // Until then the pages have no layout to scroll to: gestures, resizes and searches leave the view alone.

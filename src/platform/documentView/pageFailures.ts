@@ -1,0 +1,148 @@
+/**
+ * A page that cannot be drawn says so in its place, while the other pages,
+ * the search and the zoom go on. It follows pdf.js's own per-page events:
+ * a drawing that ends with an error, or one that runs past the work limit,
+ * puts the message on the page; a page that cannot even be read (its
+ * dictionary is damaged) gets it too.
+ */
+import { Deadline } from './limits';
+
+export const PAGE_FAILURE_MESSAGE = 'This page could not be shown.';
+
+const MESSAGE_CLASS = 'document-view__page-failure';
+/** pdf.js's RenderingStates.FINISHED: the rendering queue moves on to the next page. */
+const FINISHED = 3;
+
+interface PageViewLike {
+  readonly div: HTMLElement;
+  renderingState: number;
+  cancelRendering(): void;
+  /** Only a page view's detail view (the sharper part of a zoomed page) has one. */
+  readonly pageView?: unknown;
+}
+
+interface PageEvent {
+  source: PageViewLike;
+  pageNumber: number;
+  error?: unknown;
+  isDetailView?: boolean;
+}
+
+interface PageEvents {
+  on(name: string, listener: (event: PageEvent) => void, options?: { signal?: AbortSignal }): void;
+}
+
+export interface PageDrawingOptions {
+  eventBus: PageEvents;
+  /** The column of pages; a page's element is found in it by its number. */
+  viewer: HTMLElement;
+  limitMs: number;
+  signal: AbortSignal;
+  /** A page's drawing ended: drawn, or with its message. */
+  onEnded(pageNumber: number, drawn: boolean): void;
+}
+
+export interface PageDrawing {
+  /** Bytes came in: every drawing in progress may have been waiting for them, so its limit starts again. */
+  bytesArrived(): void;
+  /** The page cannot be read at all, so it is never drawn. */
+  pageMissing(pageNumber: number): void;
+}
+
+function messageOf(div: HTMLElement): HTMLElement | null {
+  return div.querySelector(`:scope > .${MESSAGE_CLASS}`);
+}
+
+export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }: PageDrawingOptions): PageDrawing {
+  const failed = new Set<number>();
+  const deadlines = new Map<PageViewLike, Deadline>();
+  const on = (name: string, listener: (event: PageEvent) => void) => eventBus.on(name, listener, { signal });
+
+  const divOf = (pageNumber: number) => viewer.querySelector<HTMLElement>(`.page[data-page-number="${pageNumber}"]`);
+  const showMessage = (div: HTMLElement | null) => {
+    if (!div || messageOf(div)) return;
+    const message = document.createElement('p');
+    message.className = MESSAGE_CLASS;
+    message.textContent = PAGE_FAILURE_MESSAGE;
+    div.append(message);
+  };
+  const fail = (pageNumber: number, div: HTMLElement | null) => {
+    failed.add(pageNumber);
+    showMessage(div);
+    onEnded(pageNumber, false);
+  };
+  // pdf.js empties a page's element when it redraws it (a zoom): the message goes back in.
+  const restore = () => {
+    for (const pageNumber of failed) showMessage(divOf(pageNumber));
+  };
+  const stop = (source: PageViewLike) => {
+    deadlines.get(source)?.stop();
+    deadlines.delete(source);
+  };
+
+  on('pagerender', ({ source, pageNumber }) => {
+    if (source.pageView !== undefined) return;
+    stop(source);
+    deadlines.set(
+      source,
+      new Deadline(limitMs, () => {
+        deadlines.delete(source);
+        source.cancelRendering();
+        source.renderingState = FINISHED;
+        fail(pageNumber, source.div);
+      }),
+    );
+  });
+  on('pagerendered', ({ source, pageNumber, error, isDetailView }) => {
+    if (isDetailView) return;
+    stop(source);
+    if (error) {
+      fail(pageNumber, source.div);
+      return;
+    }
+    failed.delete(pageNumber);
+    messageOf(source.div)?.remove();
+    onEnded(pageNumber, true);
+  });
+  on('updateviewarea', restore);
+  on('scalechange', restore);
+  signal.addEventListener(
+    'abort',
+    () => {
+      for (const deadline of deadlines.values()) deadline.stop();
+      deadlines.clear();
+    },
+    { once: true },
+  );
+
+  return {
+    bytesArrived() {
+      for (const deadline of deadlines.values()) deadline.restart();
+    },
+    pageMissing(pageNumber) {
+      if (signal.aborted || failed.has(pageNumber)) return;
+      fail(pageNumber, divOf(pageNumber));
+    },
+  };
+}
+
+interface PagedDocument {
+  getPage(pageNumber: number): Promise<object>;
+}
+
+/** `document` that tells `onMissing` of each page it cannot read; the failure still reaches the caller. */
+export function reportMissingPages<T extends PagedDocument>(document: T, onMissing: (pageNumber: number) => void): T {
+  return new Proxy(document, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      // Called on the document itself: pdf.js's classes keep private fields.
+      if (property !== 'getPage') return (...args: unknown[]) => Reflect.apply(value, target, args);
+      return (pageNumber: number) => {
+        const page = Reflect.apply(value, target, [pageNumber]) as Promise<object>;
+        page.catch(() => onMissing(pageNumber));
+        return page;
+      };
+    },
+  });
+}
