@@ -11,7 +11,7 @@ import {
   watchProblems,
 } from './documentStates';
 import { expect, startService, test } from './fixtures';
-import { flateStream, pagesPdf, stream, writePdf, type HandmadePage } from './handmadePdf';
+import { HUGE_IMAGE_PDFS, pagesPdf, stream, writePdf, type HandmadePage } from '../demo/handmadePdf';
 
 /** The longest a view may take to end, with room for a loaded machine. */
 const BOUND_MS = 20_000;
@@ -50,37 +50,7 @@ const PDFJS_PAGE_REPORTS = /^error: (renderView: |Unable to get text content for
 const line = (text: string): HandmadePage => ({ lines: [text] });
 
 test.describe('an image that declares a huge size', () => {
-  const image = '/Type /XObject /Subtype /Image /ColorSpace /DeviceRGB /BitsPerComponent 8';
-  const draw = { operators: 'q 200 0 0 200 40 200 cm /Im1 Do Q', resources: '/XObject << /Im1 5 0 R >>' };
-  const files: { name: string; bytes: Buffer }[] = [
-    {
-      name: '50,000² raw',
-      bytes: pagesPdf(
-        [{ lines: ['Check the caliper'], extra: draw }],
-        [stream(`${image} /Width 50000 /Height 50000`, 'x'.repeat(64))],
-      ),
-    },
-    {
-      name: '30,000² Flate',
-      bytes: pagesPdf(
-        [{ lines: ['Check the caliper'], extra: draw }],
-        [flateStream(`${image} /Width 30000 /Height 30000`, Buffer.alloc(4096))],
-      ),
-    },
-    {
-      name: '40,000² inline',
-      bytes: pagesPdf([
-        {
-          lines: ['Check the caliper'],
-          extra: {
-            operators: `q 200 0 0 200 40 200 cm BI /W 40000 /H 40000 /CS /RGB /BPC 8 ID ${'x'.repeat(64)} EI Q`,
-            resources: '',
-          },
-        },
-      ]),
-    },
-  ];
-  for (const { name, bytes } of files) {
+  for (const { name, bytes } of HUGE_IMAGE_PDFS) {
     for (const way of WAYS) {
       test(`${name}, ${way.name}: the page is drawn without it and searched`, async ({ page }) => {
         expect(bytes.length).toBeLessThan(2048);

@@ -98,3 +98,37 @@ export function replaceOnce(bytes: Buffer, from: string, to: string, after = '')
   if (start < 0 || at < 0) throw new Error(`"${from}" not found`);
   return Buffer.from(text.slice(0, at) + to + text.slice(at + from.length), 'latin1');
 }
+
+const IMAGE = '/Type /XObject /Subtype /Image /ColorSpace /DeviceRGB /BitsPerComponent 8';
+const DRAW_IMAGE = { operators: 'q 200 0 0 200 40 200 cm /Im1 Do Q', resources: '/XObject << /Im1 5 0 R >>' };
+const TEXT = 'Check the caliper';
+
+/** One-page files of about 1 KB whose one image declares billions of bytes of pixels; the page's text is TEXT. */
+export const HUGE_IMAGE_PDFS: { name: string; bytes: Buffer }[] = [
+  {
+    name: '50,000² raw',
+    bytes: pagesPdf(
+      [{ lines: [TEXT], extra: DRAW_IMAGE }],
+      [stream(`${IMAGE} /Width 50000 /Height 50000`, 'x'.repeat(64))],
+    ),
+  },
+  {
+    name: '30,000² Flate',
+    bytes: pagesPdf(
+      [{ lines: [TEXT], extra: DRAW_IMAGE }],
+      [flateStream(`${IMAGE} /Width 30000 /Height 30000`, Buffer.alloc(4096))],
+    ),
+  },
+  {
+    name: '40,000² inline',
+    bytes: pagesPdf([
+      {
+        lines: [TEXT],
+        extra: {
+          operators: `q 200 0 0 200 40 200 cm BI /W 40000 /H 40000 /CS /RGB /BPC 8 ID ${'x'.repeat(64)} EI Q`,
+          resources: '',
+        },
+      },
+    ]),
+  },
+];
