@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { MAX_IMAGE_PIXELS } from '../src/platform/documentView/limits';
 import { expect, skipSurvey } from './fixtures';
 
 export const FAILURE = 'This manual could not be opened.';
@@ -33,23 +34,30 @@ export async function toTopics(page: Page, origin: string): Promise<void> {
 export type EndState = 'drawn' | 'failure message' | 'page message';
 
 /**
- * What the view shows once it stops loading: the failure message, a page's
- * message, or pages drawn (a canvas with pixels and no message); null while
- * none of these holds.
+ * What the view shows once it stops loading: the failure message; or, when
+ * every page in view is either drawn (a canvas with pixels) or showing its
+ * message, "page message" if any shows one and "drawn" otherwise; null while
+ * none of these holds (a page in view still blank).
  */
 export function stateNow(page: Page): Promise<EndState | null> {
   return page.evaluate(
     ({ failure, pageFailure }) => {
-      const view = document.querySelector('.document-view');
-      if (!view) return null;
-      const text = (view as HTMLElement).innerText;
-      if (text.includes(failure)) return 'failure message';
+      const view = document.querySelector<HTMLElement>('.document-view');
+      const scroller = view?.querySelector('.document-view__scroller');
+      if (!view || !scroller) return null;
+      if (view.innerText.includes(failure)) return 'failure message';
       if (view.querySelector('[role="progressbar"]')) return null;
-      if (text.includes(pageFailure)) return 'page message';
-      const drawn = [...view.querySelectorAll<HTMLCanvasElement>('.page canvas')].some(
-        (canvas) => canvas.width > 0 && canvas.height > 0 && canvas.getBoundingClientRect().height > 0,
-      );
-      return drawn ? 'drawn' : null;
+      const port = scroller.getBoundingClientRect();
+      const inView = [...view.querySelectorAll<HTMLElement>('.page')].filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.bottom > port.top && box.top < port.bottom && box.right > port.left && box.left < port.right;
+      });
+      if (inView.length === 0) return null;
+      const drawn = (element: HTMLElement) =>
+        [...element.querySelectorAll('canvas')].some((canvas) => canvas.width > 0 && canvas.height > 0);
+      const messaged = (element: HTMLElement) => element.innerText.includes(pageFailure);
+      if (!inView.every((element) => drawn(element) || messaged(element))) return null;
+      return inView.some(messaged) ? 'page message' : 'drawn';
     },
     { failure: FAILURE, pageFailure: PAGE_FAILURE },
   );
@@ -100,4 +108,47 @@ export async function search(page: Page, text: string): Promise<void> {
   await dialog.getByRole('textbox', { name: 'Enter search text...' }).fill(text);
   await dialog.getByRole('button', { name: 'Search' }).click();
   await expect(dialog).toBeHidden();
+}
+
+/**
+ * pdf.js on its own in the page (the app has loaded it), over the same file
+ * and with the view's image limit: whether the document and its first page
+ * open, and whether that page draws.
+ */
+export function pdfjsAlone(page: Page, url: string): Promise<{ opens: boolean; firstPageDraws: boolean }> {
+  return page.evaluate(
+    async ({ url, maxImageSize }) => {
+      type Lib = {
+        getDocument(source: { url: string; verbosity: number; maxImageSize: number }): {
+          promise: Promise<{
+            getPage(n: number): Promise<{
+              getViewport(p: { scale: number }): { width: number; height: number };
+              render(p: { canvas: HTMLCanvasElement; viewport: unknown }): { promise: Promise<void> };
+            }>;
+          }>;
+          destroy(): Promise<void>;
+        };
+      };
+      const lib = (globalThis as unknown as { pdfjsLib: Lib }).pdfjsLib;
+      const task = lib.getDocument({ url, verbosity: 0, maxImageSize });
+      try {
+        const first = await (await task.promise).getPage(1);
+        const viewport = first.getViewport({ scale: 0.5 });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.max(1, Math.min(2000, Math.ceil(viewport.width)));
+        canvas.height = Math.max(1, Math.min(2000, Math.ceil(viewport.height)));
+        try {
+          await first.render({ canvas, viewport }).promise;
+          return { opens: true, firstPageDraws: true };
+        } catch {
+          return { opens: true, firstPageDraws: false };
+        }
+      } catch {
+        return { opens: false, firstPageDraws: false };
+      } finally {
+        await task.destroy();
+      }
+    },
+    { url, maxImageSize: MAX_IMAGE_PIXELS },
+  );
 }

@@ -1,9 +1,17 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import * as fc from 'fast-check';
+import { PDFDocument } from 'pdf-lib';
+import { ensureManuals } from '../demo/generateManuals';
+import { MAX_PAGE_ASPECT } from '../src/platform/documentView/limits';
+import { BRAKES } from '../demo/manualFacts';
 import type { ManualOptions } from '../demo/manualFiles';
 import {
   endState,
   failureLog,
   PAGE_FAILURE,
+  pdfjsAlone,
   search,
   stateNow,
   toTopics,
@@ -38,6 +46,11 @@ async function openBrakes(page: Page, server: Service): Promise<void> {
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const pageBox = (page: Page, n: number) => page.locator(`.pdfViewer .page[data-page-number="${n}"]`);
+
+/** Page n shows its message, or has been drawn. */
+async function pageState(page: Page, n: number): Promise<'page message' | 'drawn'> {
+  return (await pageBox(page, n).getByText(PAGE_FAILURE).count()) > 0 ? 'page message' : 'drawn';
+}
 
 const WAYS: { name: string; manuals: ManualOptions }[] = [
   { name: 'by ranges', manuals: {} },
@@ -165,4 +178,154 @@ test('a page tree whose Kids hold itself, by ranges: the failure message stays',
   expect(await failureLog(page)).toEqual([]);
   expect(await stateNow(page)).toBe('failure message');
   expect(problems).toEqual([]);
+});
+
+/** One damage to a file: bytes flipped, cut short, garbage after the end, or one of its keywords broken. */
+type Mutation =
+  | { kind: 'flip'; at: number; bytes: number[] }
+  | { kind: 'truncate'; at: number }
+  | { kind: 'append'; bytes: number[] }
+  | { kind: 'keyword'; keyword: string; nth: number; offset: number; byte: number }
+  | { kind: 'box'; nth: number; box: string };
+
+/** Page boxes of absurd or odd size, written over a page's MediaBox (the file's offsets then need rebuilding). */
+const BOXES = ['[0 0 99999999 1]', '[0 0 1 99999999]', '[0 0 1 1]', '[0 0 20000 20000]', '[0 0 595 842] /Rotate 90'];
+
+const KEYWORDS = [
+  'endstream',
+  'endobj',
+  'stream',
+  'xref',
+  'trailer',
+  'startxref',
+  '/Length',
+  '/Kids',
+  '/Count',
+  '/MediaBox',
+  '/Contents',
+  '/Root',
+];
+
+/** Where each stream's data lies in `file` (between "stream" and "endstream"). */
+function streamData(file: Buffer): [number, number][] {
+  const text = file.toString('latin1');
+  const spans: [number, number][] = [];
+  for (const match of text.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
+    const start = match.index + match[0].indexOf(match[1]);
+    spans.push([start, start + match[1].length]);
+  }
+  return spans;
+}
+
+/** A place anywhere, in the header, in the cross-reference table and trailer at the end, or in a stream's data. */
+function places(file: Buffer): fc.Arbitrary<number> {
+  const fraction = (min: number, max: number) =>
+    fc.double({ min, max, noNaN: true, maxExcluded: true }).map((f) => Math.floor(f * file.length));
+  const inStreams = fc
+    .tuple(fc.constantFrom(...streamData(file)), fc.double({ min: 0, max: 1, noNaN: true, maxExcluded: true }))
+    .map(([[start, end], f]) => start + Math.floor(f * (end - start)));
+  return fc.oneof(fraction(0, 1), fraction(0, 0.02), fraction(0.85, 1), inStreams);
+}
+
+function mutations(file: Buffer): fc.Arbitrary<Mutation> {
+  const at = places(file);
+  const bytes = fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 16 });
+  return fc.oneof(
+    fc.record({ kind: fc.constant('flip' as const), at, bytes }),
+    fc.record({ kind: fc.constant('truncate' as const), at }),
+    fc.record({
+      kind: fc.constant('append' as const),
+      bytes: fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 512 }),
+    }),
+    fc.record({ kind: fc.constant('box' as const), nth: fc.nat({ max: 2 }), box: fc.constantFrom(...BOXES) }),
+    fc.record({
+      kind: fc.constant('keyword' as const),
+      keyword: fc.constantFrom(...KEYWORDS),
+      nth: fc.nat({ max: 8 }),
+      offset: fc.nat({ max: 12 }),
+      byte: fc.integer({ min: 0x20, max: 0x7e }),
+    }),
+  );
+}
+
+function mutate(original: Buffer, mutation: Mutation): Buffer {
+  const bytes = Buffer.from(original);
+  switch (mutation.kind) {
+    case 'flip':
+      mutation.bytes.forEach((byte, index) => {
+        if (mutation.at + index < bytes.length) bytes[mutation.at + index] = byte;
+      });
+      return bytes;
+    case 'truncate':
+      return bytes.subarray(0, mutation.at);
+    case 'append':
+      return Buffer.concat([bytes, Buffer.from(mutation.bytes)]);
+    case 'box': {
+      const text = bytes.toString('latin1');
+      let at = -1;
+      for (let n = 0; n <= mutation.nth; n++) at = text.indexOf('/MediaBox [', at + 1);
+      if (at < 0) return bytes;
+      const end = text.indexOf(']', at) + 1;
+      return Buffer.from(`${text.slice(0, at)}/MediaBox ${mutation.box}${text.slice(end)}`, 'latin1');
+    }
+    case 'keyword': {
+      const text = bytes.toString('latin1');
+      const places: number[] = [];
+      for (let at = text.indexOf(mutation.keyword); at >= 0; at = text.indexOf(mutation.keyword, at + 1))
+        places.push(at);
+      if (places.length === 0) return bytes;
+      // Within the keyword or the value after it (a length, a count, a box).
+      bytes[places[mutation.nth % places.length] + mutation.offset] = mutation.byte;
+      return bytes;
+    }
+  }
+}
+
+test('damaged copies of a demo manual each end drawn, in the failure message or in a page message', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  // The demo manual with every object in plain sight (not in object streams), so that a mutation can reach its structure.
+  const manual = await PDFDocument.load(await readFile(join(await ensureManuals(), BRAKES.file)));
+  const original = Buffer.from(await manual.save({ useObjectStreams: false }));
+  let serving: Buffer = original;
+  const server = await startService({ manuals: { files: (name) => (name === BRAKES.file ? serving : undefined) } });
+  running.push(server);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('worker', (worker) =>
+    worker.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`worker: ${message.text()}`);
+    }),
+  );
+  await toTopics(page, server.url);
+  const topic = page.getByRole('button', { name: 'Brakes', exact: true });
+  await fc.assert(
+    fc.asyncProperty(mutations(original), async (mutation) => {
+      serving = mutate(original, mutation);
+      await topic.click();
+      const state = await endState(page, BOUND_MS);
+      // The same file through pdf.js alone says which state is the right one.
+      const alone = await pdfjsAlone(page, `${server.url}/manuals/${BRAKES.file}`);
+      const firstPage = !alone.opens ? 'failure message' : alone.firstPageDraws ? 'drawn' : 'page message';
+      expect(state === 'failure message' ? state : await pageState(page, 1), JSON.stringify(mutation)).toBe(firstPage);
+      if (state !== 'failure message') {
+        // Every page made so far fits the view's width and has a bounded, visible height.
+        const sizes = await page
+          .locator('.pdfViewer .page')
+          .evaluateAll((pages) =>
+            pages.map((element) => [element.getBoundingClientRect().width, element.getBoundingClientRect().height]),
+          );
+        const width = await page.locator('.document-view__scroller').evaluate((element) => element.clientWidth);
+        for (const [w, h] of sizes) {
+          expect(Math.abs(w - width), JSON.stringify(mutation)).toBeLessThanOrEqual(2);
+          expect(h >= 1 && h <= MAX_PAGE_ASPECT * width, JSON.stringify(mutation)).toBe(true);
+        }
+      }
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(topic).toBeVisible();
+      expect(errors).toEqual([]);
+    }),
+    { seed: 18, numRuns: 36, endOnFailure: true },
+  );
 });
