@@ -44,6 +44,15 @@ async function toTopics(page: Page, server: Service): Promise<void> {
   await page.getByRole('button', { name: '2019', exact: true }).click();
 }
 
+/** The column holds every page of the document and no more: at its bottom its last page is drawn. */
+async function lastPageDrawn(page: Page, pages: number): Promise<void> {
+  await page.locator('.document-view__scroller').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(page.locator(`.pdfViewer .page[data-page-number="${pages}"] canvas`)).toBeVisible();
+  await expect(page.locator(`.pdfViewer .page[data-page-number="${pages + 1}"]`)).toHaveCount(0);
+}
+
 const firstCanvas = (page: Page) => page.locator('.pdfViewer .page[data-page-number="1"] canvas').first();
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 
@@ -109,7 +118,7 @@ test.describe('a large manual', () => {
     await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
     await expect(firstCanvas(page)).toBeVisible();
     expect(server.manualReplies.map((reply) => reply.status)).toEqual([200]);
-    await expect(page.locator('.pdfViewer .page')).toHaveCount(FULL_MANUAL.pages);
+    await lastPageDrawn(page, FULL_MANUAL.pages);
   });
 
   test('counts a search started during the background extraction as one started after it, and as pdf.js alone does', async ({
@@ -162,7 +171,7 @@ test.describe('transfers that go wrong', () => {
         await expect(page.getByRole('progressbar')).toHaveCount(0);
       } else {
         await expect(firstCanvas(page)).toBeVisible();
-        await expect(page.locator('.pdfViewer .page')).toHaveCount(pages);
+        await lastPageDrawn(page, pages);
         await expect(page.getByText(FAILURE)).toHaveCount(0);
         // Every page comes from one version of the file: the count is that version's.
         const [term, count] = pages === BRAKES.pages ? ['caliper', BRAKES.terms.caliper] : ['torque', TORQUE];
