@@ -9,8 +9,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { loadCatalogue, type Catalogue } from '../demo/catalogue';
 import { ensureManuals } from '../demo/generateManuals';
-import { FULL_MANUAL } from '../demo/manualFacts';
+import { FULL_MANUAL, FULL_MANUAL_CUT } from '../demo/manualFacts';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import {
   clearLongTasks,
@@ -32,6 +33,20 @@ const TOPIC = "Complete owner's manual";
 const SCROLL_FRAMES = 150;
 /** pdf.js keeps ten pages' canvases; each is capped at this many pixels (MAX_CANVAS_PIXELS in the view). */
 const CANVAS_BOUND_KIB = (10 * 2 ** 22 * 4) / 1024;
+/** The built app the suite drives; another build (an older one, to compare) with BENCH_DIST. */
+export const BENCH_DIST = path.resolve(process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'dist'));
+
+/** The demo catalogue with the complete manual's topic opening `file` instead. */
+function catalogueOpening(file: string): Catalogue {
+  const catalogue = loadCatalogue();
+  for (const series of catalogue.series)
+    for (const model of series.models)
+      for (const year of model.years)
+        for (const topic of year.topics)
+          if (topic.manual_topics_heading === TOPIC) topic.manual_topics_file = `{origin}/manuals/${file}`;
+  return catalogue;
+}
+
 const MARKS = {
   tap: 'bench:topic-tap',
   requested: 'quorvane:document-requested',
@@ -236,7 +251,9 @@ async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
 }
 
 export async function run(): Promise<Figure[]> {
-  const server = await startDemoServer({ staticDir: path.resolve(import.meta.dirname, '..', 'dist') });
+  const server = await startDemoServer({ staticDir: BENCH_DIST });
+  // The same topic on a service whose complete manual is its first 20 pages: the opening without the length.
+  const cutServer = await startDemoServer({ staticDir: BENCH_DIST, catalogue: catalogueOpening(FULL_MANUAL_CUT.file) });
   const fileBytes = (await stat(path.join(await ensureManuals(), FULL_MANUAL.file))).size;
   const manualUrl = `${server.url}/manuals/${FULL_MANUAL.file}`;
   const browser = await launchBrowser();
@@ -319,11 +336,18 @@ export async function run(): Promise<Figure[]> {
         }
         await fresh.close();
       }
+      // The same opening of the 20-page cut, at 4×, in the same run.
+      const short = await context.newPage();
+      const cut = await tapToQuiet(short, cutServer, 4);
+      add('cutTbt4', cut.tbt);
+      add('cutLongest4', cut.longest);
+      await short.close();
     }
     await context.close();
   } finally {
     await browser.close();
     await server.close();
+    await cutServer.close();
   }
 
   const m = (name: string) => median(samples[name] ?? []);
@@ -402,14 +426,29 @@ export async function run(): Promise<Figure[]> {
       value: m('tbt4'),
       unit: 'ms',
       anchor: ms('same at 1×', m('tbt1')),
-      target: '≤ 200 ms',
-      met: within(m('tbt4'), 200),
+      target: '≤ 150 ms',
+      met: within(m('tbt4'), 150),
+    },
+    {
+      name: `viewer: topic → ${FULL_MANUAL.pages}-page manual quiet vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU`,
+      value: m('tbt4'),
+      unit: 'ms',
+      anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m('cutTbt4')),
+      ratio: m('tbt4') / m('cutTbt4'),
+      target: '≤ 1.2×',
+      met: within(m('tbt4') / m('cutTbt4'), 1.2),
     },
     {
       name: 'viewer: topic → manual quiet, longest task at 4× CPU',
       value: m('longest4'),
       unit: 'ms',
       anchor: ms('same at 1×', m('longest1')),
+      met: null,
+    },
+    {
+      name: `viewer: topic → ${FULL_MANUAL_CUT.pages}-page cut quiet, longest task at 4× CPU`,
+      value: m('cutLongest4'),
+      unit: 'ms',
       met: null,
     },
     {

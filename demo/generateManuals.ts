@@ -12,7 +12,15 @@ import {
   pushGraphicsState,
   rgb,
 } from 'pdf-lib';
-import { FULL_MANUAL_FILE, FULL_MANUAL_PAGES, TOPIC_MANUALS, fullManualPage, type Block } from './manuals';
+import {
+  FULL_MANUAL_CUT_FILE,
+  FULL_MANUAL_CUT_PAGES,
+  FULL_MANUAL_FILE,
+  FULL_MANUAL_PAGES,
+  TOPIC_MANUALS,
+  fullManualPage,
+  type Block,
+} from './manuals';
 import { BROKEN_MANUALS } from './manualFacts';
 
 export const GENERATED_DIR = fileURLToPath(new URL('./.generated/', import.meta.url));
@@ -179,6 +187,8 @@ export async function buildAllManuals(): Promise<Map<string, Uint8Array>> {
     files.set(manual.file, await renderManual(manual.title, manual.pages, manual.file));
   const fullPages = Array.from({ length: FULL_MANUAL_PAGES }, (_, i) => fullManualPage(i + 1));
   files.set(FULL_MANUAL_FILE, await renderManual('Complete edition', fullPages, FULL_MANUAL_FILE, pagePicture));
+  const cutPages = fullPages.slice(0, FULL_MANUAL_CUT_PAGES);
+  files.set(FULL_MANUAL_CUT_FILE, await renderManual('Complete edition', cutPages, FULL_MANUAL_CUT_FILE, pagePicture));
   files.set(BROKEN_MANUALS.corrupt, garbageBytes(4096));
   return files;
 }
@@ -223,7 +233,7 @@ export function ensureManuals(): Promise<string> {
   ready ??= (async () => {
     const hash = await sourceHash();
     const stamp = await readFile(STAMP_FILE, 'utf8').catch(() => '');
-    const names = [...TOPIC_MANUALS.map((m) => m.file), FULL_MANUAL_FILE, BROKEN_MANUALS.corrupt];
+    const names = [...TOPIC_MANUALS.map((m) => m.file), FULL_MANUAL_FILE, FULL_MANUAL_CUT_FILE, BROKEN_MANUALS.corrupt];
     const present = await Promise.all(names.map((n) => exists(`${MANUALS_DIR}/${n}`)));
     if (stamp !== hash || present.includes(false)) {
       await generateManuals();

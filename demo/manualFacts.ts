@@ -44,7 +44,14 @@ export const FULL_MANUAL: ManualFact = {
   terms: { torque: 623 },
 };
 
-export const MANUAL_FACTS: ManualFact[] = [BRAKES, WIPERS, SAFETY, FULL_MANUAL];
+/** The benchmark manual's first 20 pages, for setting its opening against a short document's. */
+export const FULL_MANUAL_CUT: ManualFact = {
+  file: 'owners-manual-first-20.pdf',
+  pages: 20,
+  terms: { torque: 23 },
+};
+
+export const MANUAL_FACTS: ManualFact[] = [BRAKES, WIPERS, SAFETY, FULL_MANUAL, FULL_MANUAL_CUT];
 
 /** Fixtures for failure paths, served under /manuals/. */
 export const BROKEN_MANUALS = {

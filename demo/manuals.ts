@@ -357,6 +357,9 @@ export const TOPIC_MANUALS: ManualSpec[] = [
 /** The complete manual: a title page, then body pages drawn from the chapters below. */
 export const FULL_MANUAL_FILE = 'owners-manual-full.pdf';
 export const FULL_MANUAL_PAGES = 520;
+/** The complete manual's first pages as a manual of their own: the same opening with a short document. */
+export const FULL_MANUAL_CUT_FILE = 'owners-manual-first-20.pdf';
+export const FULL_MANUAL_CUT_PAGES = 20;
 
 const CHAPTERS = [
   'Controls',
