@@ -97,6 +97,9 @@ export async function run(): Promise<Figure[]> {
         { from: tap, to: firstPage },
       );
       add('othersAfterTap', others.length);
+      console.error(
+        `network bench: "Get Started" ${Math.round(samples.getStarted.at(-1)!)} ms, tap → first page ${Math.round(firstPage - tap)} ms`,
+      );
       if (others.length > 0) console.error(`network bench: requested after the tap: ${others.join(', ')}`);
       await context.close();
     }

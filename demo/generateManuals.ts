@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   PDFDocument,
+  PDFName,
   type PDFFont,
   type PDFPage,
   StandardFonts,
@@ -61,7 +62,21 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
   return lines;
 }
 
-function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, where: string, floor: number): void {
+/** A link's box on its page (PDF units) and the page it leads to. */
+interface LinkBox {
+  rect: [number, number, number, number];
+  page: number;
+}
+
+function drawPage(
+  page: PDFPage,
+  blocks: Block[],
+  fonts: Fonts,
+  footer: string,
+  where: string,
+  floor: number,
+): LinkBox[] {
+  const links: LinkBox[] = [];
   const width = PAGE.width - 2 * PAGE.margin;
   let y = PAGE.height - PAGE.top;
   for (const block of blocks) {
@@ -72,10 +87,33 @@ function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, 
       y -= style.leading;
       if (y < Math.max(PAGE.bottom, floor)) throw new Error(`${where}: text does not fit on the page`);
       page.drawText(line, { x: PAGE.margin, y, size: style.size, font, color: rgb(0.1, 0.1, 0.12) });
+      if (block.kind === 'paragraph' && block.link) {
+        const right = PAGE.margin + font.widthOfTextAtSize(line, style.size);
+        links.push({ rect: [PAGE.margin, y - 3, right, y + style.size], page: block.link });
+      }
     }
     y -= style.after;
   }
   page.drawText(footer, { x: PAGE.margin, y: 28, size: 8, font: fonts.regular, color: rgb(0.45, 0.45, 0.5) });
+  return links;
+}
+
+/** Link annotations to the top of their pages; a link to a page the document does not have is left out. */
+function addLinks(doc: PDFDocument, page: PDFPage, links: LinkBox[], pages: PDFPage[]): void {
+  const annotations = links
+    .filter((link) => link.page <= pages.length)
+    .map((link) =>
+      doc.context.register(
+        doc.context.obj({
+          Type: 'Annot',
+          Subtype: 'Link',
+          Rect: link.rect,
+          Border: [0, 0, 0],
+          Dest: [pages[link.page - 1].ref, PDFName.of('XYZ'), null, PAGE.height, null],
+        }),
+      ),
+    );
+  if (annotations.length > 0) page.node.set(PDFName.of('Annots'), doc.context.obj(annotations));
 }
 
 /** An illustration's pixels: 8-bit RGB, row by row. */
@@ -153,13 +191,15 @@ export async function renderManual(
     bold: await doc.embedFont(StandardFonts.HelveticaBold),
   };
   const pictures = pages.map((_, i) => picture?.(i + 1) ?? null);
+  const links: LinkBox[][] = [];
   const drawn = pages.map((blocks, i) => {
     const page = doc.addPage([PAGE.width, PAGE.height]);
     const footer = `Okvira owner's manual  |  ${title}  |  page ${i + 1} of ${pages.length}`;
     const floor = pictures[i] ? PICTURE_BOX.y + PICTURE_BOX.height : 0;
-    drawPage(page, blocks, fonts, footer, `${file} page ${i + 1}`, floor);
+    links.push(drawPage(page, blocks, fonts, footer, `${file} page ${i + 1}`, floor));
     return page;
   });
+  drawn.forEach((page, i) => addLinks(doc, page, links[i], drawn));
   drawn.forEach((page, i) => {
     const pixels = pictures[i];
     if (pixels) drawPicture(doc, page, pixels);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { ensureManuals } from '../demo/generateManuals';
 import { BRAKES, FULL_MANUAL } from '../demo/manualFacts';
+import { chapterStart } from '../demo/manuals';
 import type { ManualOptions } from '../demo/manualFiles';
 import { expect, skipSurvey, startService, test } from './fixtures';
 
@@ -345,6 +346,24 @@ test.describe('the page column of a long manual', () => {
     // A pixel of the unzoomed page at most.
     expect(Math.abs(after.x - before.x) * before.width).toBeLessThanOrEqual(1.5);
     expect(Math.abs(after.y - before.y) * before.width).toBeLessThanOrEqual(1.5);
+    expect(problems).toEqual([]);
+  });
+
+  test('a link on the first page to the last chapter moves the view to that page and draws it', async ({ page }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    const links = page.locator('.pdfViewer .page[data-page-number="1"] .annotationLayer a');
+    await expect(links.first()).toBeAttached();
+    const chapters = await links.count();
+    expect(chapters).toBeGreaterThan(1);
+    const target = chapterStart(chapters - 1);
+    expect(target).toBeGreaterThan(400);
+    await links.last().click();
+    const targetPage = page.locator(`.pdfViewer .page[data-page-number="${target}"]`);
+    await expect(targetPage.locator('canvas').first()).toBeVisible();
+    // The link leads to the top of the page.
+    const [pageBox, viewBox] = [await targetPage.boundingBox(), await scroller(page).boundingBox()];
+    expect(Math.abs(pageBox!.y - viewBox!.y)).toBeLessThanOrEqual(2);
     expect(problems).toEqual([]);
   });
 
