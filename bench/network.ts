@@ -83,6 +83,7 @@ export async function run(): Promise<Figure[]> {
       await page.evaluate((tapMark) => {
         document.addEventListener('click', () => performance.mark(tapMark), { capture: true, once: true });
       }, MARKS.tap);
+      const earlier = server.manualReplies.length;
       await topic.click();
       const firstPage = await markTime(page, MARKS.firstPage, 120_000);
       const tap = await markTime(page, MARKS.tap, 1000);
@@ -97,6 +98,11 @@ export async function run(): Promise<Figure[]> {
         { from: tap, to: firstPage },
       );
       add('othersAfterTap', others.length);
+      // The manual's own requests until the first page: the round trips it waited for.
+      const paintedAt = await page.evaluate((at) => performance.timeOrigin + at, firstPage);
+      const ranges = server.manualReplies.slice(earlier).filter((reply) => reply.at <= paintedAt);
+      add('rangesBeforeFirstPage', ranges.length);
+      console.error(`network bench: manual requests before the first page: ${ranges.map((r) => r.range).join(', ')}`);
       console.error(
         `network bench: "Get Started" ${Math.round(samples.getStarted.at(-1)!)} ms, tap → first page ${Math.round(firstPage - tap)} ms`,
       );
@@ -126,6 +132,12 @@ export async function run(): Promise<Figure[]> {
       ratio: m('tapToFirstPage') / wholeFile,
       target: '≤ 2500 ms',
       met: m('tapToFirstPage') <= 2500,
+    },
+    {
+      name: 'slow 4G: range requests of the manual before the first page',
+      value: m('rangesBeforeFirstPage'),
+      unit: 'count',
+      met: null,
     },
     {
       name: 'slow 4G: requests after the tap before the first page, other than the manual',
