@@ -9,7 +9,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { loadCatalogue, type Catalogue } from '../demo/catalogue';
+import { loadCatalogue, withTopicFile } from '../demo/catalogue';
 import { ensureManuals } from '../demo/generateManuals';
 import { FULL_MANUAL, FULL_MANUAL_CUT } from '../demo/manualFacts';
 import { startDemoServer, type DemoServer } from '../demo/server';
@@ -35,17 +35,6 @@ const SCROLL_FRAMES = 150;
 const CANVAS_BOUND_KIB = (10 * 2 ** 22 * 4) / 1024;
 /** The built app the suite drives; another build (an older one, to compare) with BENCH_DIST. */
 export const BENCH_DIST = path.resolve(process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'dist'));
-
-/** The demo catalogue with the complete manual's topic opening `file` instead. */
-function catalogueOpening(file: string): Catalogue {
-  const catalogue = loadCatalogue();
-  for (const series of catalogue.series)
-    for (const model of series.models)
-      for (const year of model.years)
-        for (const topic of year.topics)
-          if (topic.manual_topics_heading === TOPIC) topic.manual_topics_file = `{origin}/manuals/${file}`;
-  return catalogue;
-}
 
 const MARKS = {
   tap: 'bench:topic-tap',
@@ -253,7 +242,10 @@ async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
 export async function run(): Promise<Figure[]> {
   const server = await startDemoServer({ staticDir: BENCH_DIST });
   // The same topic on a service whose complete manual is its first 20 pages: the opening without the length.
-  const cutServer = await startDemoServer({ staticDir: BENCH_DIST, catalogue: catalogueOpening(FULL_MANUAL_CUT.file) });
+  const cutServer = await startDemoServer({
+    staticDir: BENCH_DIST,
+    catalogue: withTopicFile(loadCatalogue(), TOPIC, FULL_MANUAL_CUT.file),
+  });
   const fileBytes = (await stat(path.join(await ensureManuals(), FULL_MANUAL.file))).size;
   const manualUrl = `${server.url}/manuals/${FULL_MANUAL.file}`;
   const browser = await launchBrowser();

@@ -22,7 +22,7 @@ import {
   fullManualPage,
   type Block,
 } from './manuals';
-import { BROKEN_MANUALS } from './manualFacts';
+import { BROKEN_MANUALS, MIXED_SIZES } from './manualFacts';
 
 export const GENERATED_DIR = fileURLToPath(new URL('./.generated/', import.meta.url));
 export const MANUALS_DIR = fileURLToPath(new URL('./.generated/manuals/', import.meta.url));
@@ -98,21 +98,23 @@ function drawPage(
   return links;
 }
 
-/** Link annotations to the top of their pages; a link to a page the document does not have is left out. */
+/**
+ * Link annotations to the top of their pages. A link to a page the document
+ * does not have leads to its last page, so that a manual cut short keeps its
+ * first pages as they were.
+ */
 function addLinks(doc: PDFDocument, page: PDFPage, links: LinkBox[], pages: PDFPage[]): void {
-  const annotations = links
-    .filter((link) => link.page <= pages.length)
-    .map((link) =>
-      doc.context.register(
-        doc.context.obj({
-          Type: 'Annot',
-          Subtype: 'Link',
-          Rect: link.rect,
-          Border: [0, 0, 0],
-          Dest: [pages[link.page - 1].ref, PDFName.of('XYZ'), null, PAGE.height, null],
-        }),
-      ),
-    );
+  const annotations = links.map((link) =>
+    doc.context.register(
+      doc.context.obj({
+        Type: 'Annot',
+        Subtype: 'Link',
+        Rect: link.rect,
+        Border: [0, 0, 0],
+        Dest: [pages[Math.min(link.page, pages.length) - 1].ref, PDFName.of('XYZ'), null, PAGE.height, null],
+      }),
+    ),
+  );
   if (annotations.length > 0) page.node.set(PDFName.of('Annots'), doc.context.obj(annotations));
 }
 
@@ -221,6 +223,33 @@ export function garbageBytes(length: number, seed = 0x5eed): Uint8Array {
   return out;
 }
 
+/**
+ * Pages of different sizes, each naming itself: the first page short and
+ * wide, the others of three heights in turn, for a viewer that lays out pages
+ * it has not read yet at the first page's size.
+ */
+export async function mixedSizesManual(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  const font = await doc.embedFont(StandardFonts.HelveticaBold);
+  const heights = [595, 842, 420];
+  for (let n = 1; n <= MIXED_SIZES.pages; n++) {
+    const [width, height] = n === 1 ? [595, 300] : [420, heights[n % heights.length]];
+    const page = doc.addPage([width, height]);
+    page.drawText(`Mixed page ${n}`, { x: 40, y: height - 60, size: 20, font, color: rgb(0.1, 0.1, 0.12) });
+    page.drawRectangle({
+      x: 20,
+      y: 20,
+      width: width - 40,
+      height: height - 100,
+      borderWidth: 2,
+      borderColor: rgb(0.2, 0.4, 0.8),
+    });
+  }
+  return doc.save();
+}
+
 export async function buildAllManuals(): Promise<Map<string, Uint8Array>> {
   const files = new Map<string, Uint8Array>();
   for (const manual of TOPIC_MANUALS)
@@ -229,6 +258,7 @@ export async function buildAllManuals(): Promise<Map<string, Uint8Array>> {
   files.set(FULL_MANUAL_FILE, await renderManual('Complete edition', fullPages, FULL_MANUAL_FILE, pagePicture));
   const cutPages = fullPages.slice(0, FULL_MANUAL_CUT_PAGES);
   files.set(FULL_MANUAL_CUT_FILE, await renderManual('Complete edition', cutPages, FULL_MANUAL_CUT_FILE, pagePicture));
+  files.set(MIXED_SIZES.file, await mixedSizesManual());
   files.set(BROKEN_MANUALS.corrupt, garbageBytes(4096));
   return files;
 }

@@ -51,7 +51,14 @@ export const FULL_MANUAL_CUT: ManualFact = {
   terms: { torque: 23 },
 };
 
-export const MANUAL_FACTS: ManualFact[] = [BRAKES, WIPERS, SAFETY, FULL_MANUAL, FULL_MANUAL_CUT];
+/** Pages of four sizes, each headed "Mixed page n"; no topic opens it. */
+export const MIXED_SIZES: ManualFact = {
+  file: 'mixed-sizes.pdf',
+  pages: 40,
+  terms: { 'mixed page 30': 1 },
+};
+
+export const MANUAL_FACTS: ManualFact[] = [BRAKES, WIPERS, SAFETY, FULL_MANUAL, FULL_MANUAL_CUT, MIXED_SIZES];
 
 /** Fixtures for failure paths, served under /manuals/. */
 export const BROKEN_MANUALS = {

@@ -2,7 +2,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { ensureManuals } from '../demo/generateManuals';
-import { BRAKES, FULL_MANUAL } from '../demo/manualFacts';
+import { loadCatalogue, withTopicFile } from '../demo/catalogue';
+import { BRAKES, FULL_MANUAL, MIXED_SIZES } from '../demo/manualFacts';
 import { chapterStart } from '../demo/manuals';
 import type { ManualOptions } from '../demo/manualFiles';
 import { expect, skipSurvey, startService, test } from './fixtures';
@@ -364,6 +365,66 @@ test.describe('the page column of a long manual', () => {
     // The link leads to the top of the page.
     const [pageBox, viewBox] = [await targetPage.boundingBox(), await scroller(page).boundingBox()];
     expect(Math.abs(pageBox!.y - viewBox!.y)).toBeLessThanOrEqual(2);
+    expect(problems).toEqual([]);
+  });
+
+  test('pages of other sizes than the first take their own size, and the page in view stays put meanwhile', async ({
+    page,
+  }) => {
+    const problems = watchProblems(page);
+    const server = await startService({ catalogue: withTopicFile(loadCatalogue(), FULL_TOPIC, MIXED_SIZES.file) });
+    running.push(server);
+    await toTopics(page, server);
+    await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
+    await expect(firstCanvas(page)).toBeVisible();
+    // Laid out at the first page's size until read, page 30 is found and shown where it really is.
+    await search(page, 'mixed page 30');
+    await expect(title(page)).toHaveText('1 /1 Results');
+    const match = page.locator('.pdfViewer .page[data-page-number="30"] .textLayer .highlight.selected');
+    await expect.poll(async () => inView(page, await match.boundingBox())).toBe(true);
+
+    // Up to the first page, a little at a time: pages above are read and corrected as they come near.
+    const drift = await scroller(page).evaluate(
+      (element) =>
+        new Promise<{ worst: number; steps: number; shapes: [string, number][] }>((resolve) => {
+          const frame = () => new Promise((next) => requestAnimationFrame(next));
+          const box = element.getBoundingClientRect();
+          const pageInView = () =>
+            document
+              .elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+              ?.closest<HTMLElement>('.page') ?? null;
+          let worst = 0;
+          let steps = 0;
+          const shapes = new Map<string, number>();
+          void (async () => {
+            while (element.scrollTop > 0) {
+              const inView = pageInView();
+              const before = inView?.getBoundingClientRect().top ?? 0;
+              const step = Math.min(150, element.scrollTop);
+              element.scrollTop -= step;
+              for (let i = 0; i < 4; i++) await frame();
+              if (inView?.isConnected)
+                worst = Math.max(worst, Math.abs(inView.getBoundingClientRect().top - (before + step)));
+              steps++;
+              for (const view of element.querySelectorAll<HTMLElement>('.page[data-loaded]'))
+                shapes.set(
+                  view.dataset.pageNumber!,
+                  view.getBoundingClientRect().height / view.getBoundingClientRect().width,
+                );
+            }
+            resolve({ worst, steps, shapes: [...shapes] });
+          })();
+        }),
+    );
+    expect(drift.steps).toBeGreaterThan(20);
+    expect(drift.worst).toBeLessThanOrEqual(1);
+    // Every page drawn on the way had its own shape: 595 × 300 first, then 420 wide and 595, 842 or 420 high in turn.
+    const heights = [595, 842, 420];
+    expect(drift.shapes.length).toBeGreaterThan(20);
+    for (const [pageNumber, shape] of drift.shapes) {
+      const n = Number(pageNumber);
+      expect(shape, `page ${n}`).toBeCloseTo(n === 1 ? 300 / 595 : heights[n % 3] / 420, 2);
+    }
     expect(problems).toEqual([]);
   });
 

@@ -483,7 +483,6 @@ export class PageColumn {
     // Each page view's reading order helper; the view makes pdf.js's own only when it has none.
     view._accessibilityManager = new TextReadingOrder();
     view.div.setAttribute('aria-label', `Page ${id}`);
-    if (page) view.setPdfPage(page);
     this._place(view);
     // In page order, so that assistive technology reads the column in order.
     let next: HTMLElement | null = null;
@@ -491,6 +490,9 @@ export class PageColumn {
       if (other > id && (!next || other < Number(next.dataset.pageNumber))) next = otherView.div;
     viewer.insertBefore(view.div, next);
     this._views.set(id, view);
+    // Its own size, before it comes into view: the column is corrected while the reader cannot see it happen.
+    if (page) view.setPdfPage(page);
+    else void this._loadPage(view);
   }
 
   private _takeDown(id: number, view: PageView): void {
@@ -499,19 +501,22 @@ export class PageColumn {
     view.div.remove();
   }
 
-  /** The page's own size, once it is read: the column moves what follows, and the view stays on what it shows. */
+  /**
+   * The page's own size, once it is read: the pages after it move, and the
+   * page in view keeps its place on the screen, whichever page changed.
+   */
   private _learn(index: number, page: PDFPageProxy): void {
     this._pages[index] = page;
     const { width, height } = page.getViewport({ scale: CSS_UNITS() });
     if (Math.abs(width - this._widths[index]) < 0.01 && Math.abs(height - this._heights[index]) < 0.01) return;
     const { container } = this._options;
-    const anchor = this._pointAt(container.scrollLeft, container.scrollTop);
-    const offset = container.scrollTop - this._tops[anchor.index];
+    const anchor = this._currentPage - 1;
+    const offset = container.scrollTop - this._tops[anchor];
     this._widths[index] = width;
     this._heights[index] = height;
     this._layout();
-    container.scrollTop =
-      this._tops[anchor.index] + (anchor.index === index ? anchor.y * this._heightOf(index) : offset);
+    container.scrollTop = this._tops[anchor] + offset;
+    this._lastScrollTop = container.scrollTop;
   }
 
   /** The most wanted drawing: the pages in view, the sharper parts of zoomed ones, then the next page ahead. */
@@ -553,7 +558,7 @@ export class PageColumn {
       const page = await document.getPage(view.id);
       if (document !== this._document) return false;
       this._learn(view.id - 1, page);
-      if (!view.pdfPage) view.setPdfPage(page);
+      if (!view.pdfPage && this._views.get(view.id) === view) view.setPdfPage(page);
       return true;
     } catch (error) {
       if (document === this._document) this._options.onPageOutcome(view.id, error);
