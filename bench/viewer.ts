@@ -236,7 +236,15 @@ async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
   await markTime(page, MARKS.firstPage);
   await waitForQuiet(page, 1000, 60_000);
   const tasks = await longTasks(page);
-  return { tbt: totalBlockingTime(tasks), longest: longestTask(tasks), listLongest: longestTask(listTasks) };
+  // The opening proper ends where the background stream starts (a build without its mark: all of it).
+  const background = await markTime(page, MARKS.streamStart, 1000).catch(() => Infinity);
+  const opening = tasks.filter((task) => task.start < background);
+  return {
+    tbt: totalBlockingTime(tasks),
+    openingTbt: totalBlockingTime(opening),
+    longest: longestTask(tasks),
+    listLongest: longestTask(listTasks),
+  };
 }
 
 export async function run(): Promise<Figure[]> {
@@ -301,6 +309,7 @@ export async function run(): Promise<Figure[]> {
         const fresh = await context.newPage();
         const quiet = await tapToQuiet(fresh, server, rate);
         add(`tbt${rate}`, quiet.tbt);
+        add(`openingTbt${rate}`, quiet.openingTbt);
         add(`longest${rate}`, quiet.longest);
         add(`listLongest${rate}`, quiet.listLongest);
         if (rate === 4) {
@@ -332,6 +341,7 @@ export async function run(): Promise<Figure[]> {
       const short = await context.newPage();
       const cut = await tapToQuiet(short, cutServer, 4);
       add('cutTbt4', cut.tbt);
+      add('cutOpeningTbt4', cut.openingTbt);
       add('cutLongest4', cut.longest);
       await short.close();
     }
@@ -422,13 +432,22 @@ export async function run(): Promise<Figure[]> {
       met: within(m('tbt4'), 150),
     },
     {
+      name: `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU until the background stream starts`,
+      value: m('openingTbt4'),
+      unit: 'ms',
+      anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m('cutOpeningTbt4')),
+      ratio: m('openingTbt4') / m('cutOpeningTbt4'),
+      target: '≤ 1.2×',
+      met: within(m('openingTbt4'), 1.2 * m('cutOpeningTbt4')),
+    },
+    {
       name: `viewer: topic → ${FULL_MANUAL.pages}-page manual quiet vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU`,
       value: m('tbt4'),
       unit: 'ms',
       anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m('cutTbt4')),
       ratio: m('tbt4') / m('cutTbt4'),
       target: '≤ 1.2×',
-      met: within(m('tbt4') / m('cutTbt4'), 1.2),
+      met: within(m('tbt4'), 1.2 * m('cutTbt4')),
     },
     {
       name: 'viewer: topic → manual quiet, longest task at 4× CPU',

@@ -11,6 +11,7 @@
  */
 import type { PageViewport, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { EventBus, PDFFindController, PDFLinkService } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import { ColumnLayout, type PageInView, type VisibleArea } from './columnLayout';
 import { pdfjsLib, type ViewerModule } from './pdfjs';
 import { TextReadingOrder } from './textReadingOrder';
 
@@ -27,13 +28,6 @@ interface Renderable {
   draw(): Promise<unknown>;
 }
 
-interface VisibleArea {
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
-}
-
 /** What the column uses of pdf.js's page view. */
 interface PageView extends Renderable {
   readonly id: number;
@@ -48,11 +42,9 @@ interface PageView extends Renderable {
   _accessibilityManager?: unknown;
 }
 
-interface VisiblePage {
+interface VisiblePage extends PageInView {
   id: number;
   view: PageView;
-  percent: number;
-  visibleArea: VisibleArea | null;
 }
 
 export interface PageColumnOptions {
@@ -81,16 +73,9 @@ const CSS_UNITS = () => pdfjsLib.PixelsPerInch.PDF_TO_CSS_UNITS;
 export class PageColumn {
   private _document: PDFDocumentProxy | null = null;
   private _firstPage: PDFPageProxy | null = null;
-  private _count = 0;
-  /** Each page's width and height at scale 1, in CSS pixels. */
-  private _widths = new Float64Array(0);
-  private _heights = new Float64Array(0);
+  private _layout = new ColumnLayout(0, { width: 0, height: 0 }, PAGE_GAP);
   /** Pages read from the document, by index. */
   private _pages: (PDFPageProxy | null)[] = [];
-  /** Where each page starts; the last entry is the column's height. */
-  private _tops = new Float64Array(1);
-  private _columnWidth = 0;
-  private _scale = 1;
   private _currentPage = 1;
   private readonly _views = new Map<number, PageView>();
   private _highestPriority = '';
@@ -151,7 +136,7 @@ export class PageColumn {
   }
 
   get pagesCount(): number {
-    return this._count;
+    return this._layout.count;
   }
 
   /** Page views in the column now. */
@@ -160,7 +145,7 @@ export class PageColumn {
   }
 
   get currentScale(): number {
-    return this._scale;
+    return this._layout.scale;
   }
 
   get currentPageNumber(): number {
@@ -169,14 +154,15 @@ export class PageColumn {
 
   /** Moves the view to the top of page `pageNumber`, as pdf.js's viewer does. */
   set currentPageNumber(pageNumber: number) {
-    if (!this._document || !Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > this._count) return;
+    if (!this._document || !Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > this._layout.count) return;
     this._setCurrentPage(pageNumber);
     const { container } = this._options;
     const index = pageNumber - 1;
-    const left = this._leftOf(index);
-    if (left < container.scrollLeft || left + this._widthOf(index) > container.scrollLeft + container.clientWidth)
+    const layout = this._layout;
+    const left = layout.leftOf(index);
+    if (left < container.scrollLeft || left + layout.widthOf(index) > container.scrollLeft + container.clientWidth)
       container.scrollLeft = left;
-    container.scrollTop = this._tops[index];
+    container.scrollTop = layout.topOf(index);
     this.update();
   }
 
@@ -191,7 +177,7 @@ export class PageColumn {
   }
 
   nextPage(): boolean {
-    if (this._currentPage >= this._count) return false;
+    if (this._currentPage >= this._layout.count) return false;
     this.currentPageNumber = this._currentPage + 1;
     return true;
   }
@@ -207,7 +193,7 @@ export class PageColumn {
    * names where it names one. The reader's zoom is kept.
    */
   scrollPageIntoView({ pageNumber, destArray = null }: { pageNumber: number; destArray?: unknown[] | null }): void {
-    if (!this._document || !Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > this._count) return;
+    if (!this._document || !Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > this._layout.count) return;
     const kind = (destArray?.[1] as { name?: string } | undefined)?.name;
     const index = pageNumber - 1;
     let point: [number | null, number | null] = [null, null];
@@ -221,8 +207,8 @@ export class PageColumn {
     const [x, y] = viewport.convertToViewportPoint(typeof point[0] === 'number' ? point[0] : 0, point[1]);
     const { container } = this._options;
     this._setCurrentPage(pageNumber);
-    container.scrollTop = this._tops[index] + Math.max(0, y);
-    if (typeof point[0] === 'number') container.scrollLeft = this._leftOf(index) + Math.max(0, x);
+    container.scrollTop = this._layout.topOf(index) + Math.max(0, y);
+    if (typeof point[0] === 'number') container.scrollLeft = this._layout.leftOf(index) + Math.max(0, x);
     this.update();
   }
 
@@ -232,24 +218,14 @@ export class PageColumn {
     const count = pdfDocument.numPages;
     this._document = pdfDocument;
     this._firstPage = firstPage;
-    this._count = count;
-    const first = firstPage.getViewport({ scale: CSS_UNITS() });
-    this._widths = new Float64Array(count).fill(first.width);
-    this._heights = new Float64Array(count).fill(first.height);
+    this._layout = new ColumnLayout(count, firstPage.getViewport({ scale: CSS_UNITS() }), PAGE_GAP);
     this._pages = new Array<PDFPageProxy | null>(count).fill(null);
     this._pages[0] = firstPage;
-    this._tops = new Float64Array(count + 1);
     this._currentPage = 1;
-    this._scale = this._fitScale(0) || 1;
-    this._applyScale();
-    this._layout();
+    this._layOut(this._fitScale(0) || 1);
     // The column's height can bring a scroll bar that narrows the view.
     const fit = this._fitScale(0);
-    if (fit && Math.abs(fit - this._scale) > 1e-9) {
-      this._scale = fit;
-      this._applyScale();
-      this._layout();
-    }
+    if (fit && Math.abs(fit - this._layout.scale) > 1e-9) this._layOut(fit);
     this._options.container.scrollTop = 0;
     this.update();
   }
@@ -270,24 +246,24 @@ export class PageColumn {
     scale: number,
     { origin, drawingDelay = -1 }: { origin?: [number, number]; drawingDelay?: number } = {},
   ): void {
-    if (!this._document || !(scale > 0) || Math.abs(scale - this._scale) < 1e-9) return;
+    const layout = this._layout;
+    if (!this._document || !(scale > 0) || Math.abs(scale - layout.scale) < 1e-9) return;
     const { container } = this._options;
     const box = container.getBoundingClientRect();
     const [screenX, screenY] = origin ? [origin[0] - box.left, origin[1] - box.top] : [0, 0];
-    const anchor = this._pointAt(container.scrollLeft + screenX, container.scrollTop + screenY);
-    this._scale = scale;
-    this._applyScale();
-    this._layout();
+    const anchor = layout.pointAt(container.scrollLeft + screenX, container.scrollTop + screenY);
+    this._layOut(scale);
     const postpone = drawingDelay >= 0 && drawingDelay < 1000;
     for (const view of this._views.values()) view.update({ scale, drawingDelay: postpone ? drawingDelay : -1 });
-    container.scrollLeft = this._leftOf(anchor.index) + anchor.x * this._widthOf(anchor.index) - screenX;
-    container.scrollTop = this._tops[anchor.index] + anchor.y * this._heightOf(anchor.index) - screenY;
+    const [x, y] = layout.positionOf(anchor.index, anchor.x, anchor.y);
+    container.scrollLeft = x - screenX;
+    container.scrollTop = y - screenY;
     if (this._redrawTimer !== null) clearTimeout(this._redrawTimer);
     this._redrawTimer = null;
     if (postpone) {
       this._redrawTimer = setTimeout(() => {
         this._redrawTimer = null;
-        for (const view of this._views.values()) view.update({ scale: this._scale });
+        for (const view of this._views.values()) view.update({ scale: this._layout.scale });
         this.update();
       }, drawingDelay);
     }
@@ -296,16 +272,17 @@ export class PageColumn {
 
   /** Makes and takes down page views for the pages now in view, and draws the most wanted one. */
   update(): void {
-    if (!this._document || this._count === 0) return;
+    const count = this._layout.count;
+    if (!this._document || count === 0) return;
     const { container } = this._options;
-    const [first, last] = this._rangeInView(container.scrollTop, container.scrollTop + container.clientHeight);
+    const [first, last] = this._layout.rangeInView(container.scrollTop, container.scrollTop + container.clientHeight);
     for (const [id, view] of this._views) {
       if (id - 1 < first - KEEP_BEYOND || id - 1 > last + KEEP_BEYOND) this._takeDown(id, view);
     }
-    for (let index = Math.max(0, first - 1); index <= Math.min(this._count - 1, last + 1); index++) {
+    for (let index = Math.max(0, first - 1); index <= Math.min(count - 1, last + 1); index++) {
       if (!this._views.has(index + 1)) this._makeView(index);
     }
-    const visible = this._visible(first, last);
+    const visible = this._visible();
     const inView = new Set(visible.map((page) => page.id));
     for (const page of visible) page.view.updateVisibleArea(page.visibleArea);
     for (const [id, view] of this._views) if (!inView.has(id)) view.updateVisibleArea(null);
@@ -325,7 +302,7 @@ export class PageColumn {
     this._document = null;
     this._firstPage = null;
     this._pages = [];
-    this._count = 0;
+    this._layout = new ColumnLayout(0, { width: 0, height: 0 }, PAGE_GAP);
     this._optionalContent = null;
     const { style } = this._options.viewer;
     style.height = '';
@@ -350,117 +327,51 @@ export class PageColumn {
     this._options.eventBus.dispatch('pagechanging', { source: this, pageNumber, pageLabel: null, previous });
   }
 
-  private _heightOf(index: number): number {
-    return Math.floor(this._heights[index] * this._scale);
-  }
-
-  private _widthOf(index: number): number {
-    return Math.floor(this._widths[index] * this._scale);
-  }
-
-  private _leftOf(index: number): number {
-    return Math.max(0, Math.floor((this._columnWidth - this._widthOf(index)) / 2));
-  }
-
   private _fitScale(index: number): number {
     const width = this._options.container.clientWidth;
-    const pageWidth = this._widths[index];
+    const pageWidth = this._layout.baseWidth(index);
     return width > 0 && pageWidth > 0 ? width / pageWidth : 0;
   }
 
-  private _applyScale(): void {
-    this._options.viewer.style.setProperty('--scale-factor', String(this._scale * CSS_UNITS()));
-  }
-
-  /** Each page's place from the sizes known now; the page views move with it. */
-  private _layout(): void {
-    const tops = this._tops;
-    let widest = 0;
-    for (let index = 0; index < this._count; index++) {
-      tops[index + 1] = tops[index] + this._heightOf(index) + PAGE_GAP;
-      widest = Math.max(widest, this._widthOf(index));
-    }
-    this._columnWidth = Math.max(this._options.container.clientWidth, widest);
-    const { style } = this._options.viewer;
-    style.height = `${tops[this._count]}px`;
-    style.width = `${this._columnWidth}px`;
+  /** Lays the column out at `scale`: its size, and each page view's place. */
+  private _layOut(scale: number): void {
+    const { container, viewer } = this._options;
+    const layout = this._layout;
+    layout.layOut(scale, container.clientWidth);
+    viewer.style.setProperty('--scale-factor', String(scale * CSS_UNITS()));
+    viewer.style.height = `${layout.height}px`;
+    viewer.style.width = `${layout.width}px`;
     for (const view of this._views.values()) this._place(view);
   }
 
   private _place(view: PageView): void {
     const index = view.id - 1;
-    view.div.style.top = `${this._tops[index]}px`;
-    view.div.style.left = `${this._leftOf(index)}px`;
-  }
-
-  /** The page under column point (x, y) and where on it, as fractions of its size. */
-  private _pointAt(x: number, y: number): { index: number; x: number; y: number } {
-    const [index] = this._rangeInView(y, y);
-    const height = this._heightOf(index) || 1;
-    const width = this._widthOf(index) || 1;
-    return {
-      index,
-      x: (x - this._leftOf(index)) / width,
-      y: Math.min(1, Math.max(0, (y - this._tops[index]) / height)),
-    };
-  }
-
-  /** Indexes of the first and last page between `top` and `bottom` (column coordinates). */
-  private _rangeInView(top: number, bottom: number): [number, number] {
-    const tops = this._tops;
-    let low = 0;
-    let high = this._count - 1;
-    // The first page whose bottom edge is below `top`.
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (tops[middle] + this._heightOf(middle) > top) high = middle;
-      else low = middle + 1;
-    }
-    let last = low;
-    while (last + 1 < this._count && tops[last + 1] < bottom) last++;
-    return [low, last];
+    view.div.style.top = `${this._layout.topOf(index)}px`;
+    view.div.style.left = `${this._layout.leftOf(index)}px`;
   }
 
   /** Pages in view with their views, most seen first, as pdf.js's viewer orders them. */
-  private _visible(first: number, last: number): VisiblePage[] {
+  private _visible(): VisiblePage[] {
     const { container } = this._options;
-    const top = container.scrollTop;
-    const bottom = top + container.clientHeight;
-    const left = container.scrollLeft;
-    const right = left + container.clientWidth;
+    const view = {
+      left: container.scrollLeft,
+      top: container.scrollTop,
+      width: container.clientWidth,
+      height: container.clientHeight,
+    };
     const visible: VisiblePage[] = [];
-    for (let index = first; index <= last; index++) {
-      const view = this._views.get(index + 1);
-      const [x, y, width, height] = [
-        this._leftOf(index),
-        this._tops[index],
-        this._widthOf(index),
-        this._heightOf(index),
-      ];
-      if (!view || y + height <= top || y >= bottom || x + width <= left || x >= right || !width || !height) continue;
-      const minY = Math.max(0, top - y);
-      const minX = Math.max(0, left - x);
-      const hiddenHeight = minY + Math.max(0, y + height - bottom);
-      const hiddenWidth = minX + Math.max(0, x + width - right);
-      const percent = (((height - hiddenHeight) / height) * ((width - hiddenWidth) / width) * 100) | 0;
-      visible.push({
-        id: index + 1,
-        view,
-        percent,
-        visibleArea:
-          percent === 100
-            ? null
-            : { minX, minY, maxX: Math.min(x + width, right) - x, maxY: Math.min(y + height, bottom) - y },
-      });
+    for (const page of this._layout.inView(view)) {
+      const pageView = this._views.get(page.index + 1);
+      if (pageView) visible.push({ ...page, id: page.index + 1, view: pageView });
     }
-    return visible.sort((a, b) => (Math.abs(a.percent - b.percent) > 0.001 ? b.percent - a.percent : a.id - b.id));
+    return visible;
   }
 
   private _viewportOf(index: number): PageViewport {
     const view = this._views.get(index + 1);
     if (view) return view.viewport;
     const page = this._pages[index] ?? this._firstPage!;
-    return page.getViewport({ scale: this._scale * CSS_UNITS() });
+    return page.getViewport({ scale: this._layout.scale * CSS_UNITS() });
   }
 
   private _makeView(index: number): void {
@@ -470,8 +381,8 @@ export class PageColumn {
     const view = new viewerLib.PDFPageView({
       eventBus,
       id,
-      scale: this._scale,
-      defaultViewport: (page ?? this._firstPage!).getViewport({ scale: this._scale * CSS_UNITS() }),
+      scale: this._layout.scale,
+      defaultViewport: (page ?? this._firstPage!).getViewport({ scale: this._layout.scale * CSS_UNITS() }),
       // The page views' types ask for pdf.js's own queue; they only consult what this one offers.
       renderingQueue: this._queue as never,
       maxCanvasPixels,
@@ -508,26 +419,20 @@ export class PageColumn {
   private _learn(index: number, page: PDFPageProxy): void {
     this._pages[index] = page;
     const { width, height } = page.getViewport({ scale: CSS_UNITS() });
-    if (Math.abs(width - this._widths[index]) < 0.01 && Math.abs(height - this._heights[index]) < 0.01) return;
+    const layout = this._layout;
     const { container } = this._options;
     const anchor = this._currentPage - 1;
-    const offset = container.scrollTop - this._tops[anchor];
-    this._widths[index] = width;
-    this._heights[index] = height;
-    this._layout();
-    container.scrollTop = this._tops[anchor] + offset;
+    const offset = container.scrollTop - layout.topOf(anchor);
+    if (!layout.setSize(index, width, height)) return;
+    this._layOut(layout.scale);
+    container.scrollTop = layout.topOf(anchor) + offset;
     this._lastScrollTop = container.scrollTop;
   }
 
   /** The most wanted drawing: the pages in view, the sharper parts of zoomed ones, then the next page ahead. */
   private _renderNext(visible?: VisiblePage[]): void {
     if (!this._document) return;
-    let pages = visible;
-    if (!pages) {
-      const { container } = this._options;
-      const [first, last] = this._rangeInView(container.scrollTop, container.scrollTop + container.clientHeight);
-      pages = this._visible(first, last);
-    }
+    const pages = visible ?? this._visible();
     if (pages.length === 0) return;
     const finished = (view: Renderable | null) => !view || view.renderingState === this._states.FINISHED;
     let next: Renderable | undefined = pages.find((page) => !finished(page.view))?.view;
