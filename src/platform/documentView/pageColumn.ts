@@ -139,11 +139,6 @@ export class PageColumn {
     return this._layout.count;
   }
 
-  /** Page views in the column now. */
-  get pageViewCount(): number {
-    return this._views.size;
-  }
-
   get currentScale(): number {
     return this._layout.scale;
   }
