@@ -37,6 +37,14 @@ export const PAGE_WIDTH_PT = 595;
  */
 export const WORK_LIMIT_MS = 20_000;
 
+/** The opening's reading of the document ran past the work limit with no byte arriving. */
+export class OpeningTimedOutError extends Error {
+  constructor() {
+    super(`The document was not read within ${WORK_LIMIT_MS} ms`);
+    this.name = 'OpeningTimedOutError';
+  }
+}
+
 /** A timer that can be put off (by each byte that arrives) and stopped; it fires at most once. */
 export class Deadline {
   private _timer: ReturnType<typeof setTimeout> | null = null;

@@ -3,7 +3,7 @@
  * the search and the zoom go on. It follows pdf.js's own per-page events:
  * a drawing that ends with an error, or one that runs past the work limit,
  * puts the message on the page; a page that cannot even be read (its
- * dictionary is damaged) gets it too.
+ * dictionary is damaged) gets it when the column reports it.
  */
 import { Deadline } from './limits';
 
@@ -45,8 +45,8 @@ export interface PageDrawingOptions {
 export interface PageDrawing {
   /** Bytes came in: every drawing in progress may have been waiting for them, so its limit starts again. */
   bytesArrived(): void;
-  /** The page cannot be read at all, so it is never drawn. */
-  pageMissing(pageNumber: number): void;
+  /** The page failed outside a drawing (it cannot even be read), or the column reports a failure itself. */
+  pageFailed(pageNumber: number): void;
 }
 
 function messageOf(div: HTMLElement): HTMLElement | null {
@@ -71,10 +71,11 @@ export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }:
     showMessage(div);
     onEnded(pageNumber, false);
   };
-  // pdf.js empties a page's element when it redraws it (a zoom): the message goes back in.
-  const restore = () => {
+  // pdf.js empties a page's element when it redraws it (a zoom), and a column may make it afresh: the message goes back in.
+  const restore = new MutationObserver(() => {
     for (const pageNumber of failed) showMessage(divOf(pageNumber));
-  };
+  });
+  restore.observe(viewer, { childList: true, subtree: true });
   const stop = (source: PageViewLike) => {
     deadlines.get(source)?.stop();
     deadlines.delete(source);
@@ -104,11 +105,10 @@ export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }:
     messageOf(source.div)?.remove();
     onEnded(pageNumber, true);
   });
-  on('updateviewarea', restore);
-  on('scalechange', restore);
   signal.addEventListener(
     'abort',
     () => {
+      restore.disconnect();
       for (const deadline of deadlines.values()) deadline.stop();
       deadlines.clear();
     },
@@ -119,30 +119,10 @@ export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }:
     bytesArrived() {
       for (const deadline of deadlines.values()) deadline.restart();
     },
-    pageMissing(pageNumber) {
-      if (signal.aborted || failed.has(pageNumber)) return;
-      fail(pageNumber, divOf(pageNumber));
+    pageFailed(pageNumber) {
+      if (signal.aborted) return;
+      if (failed.has(pageNumber)) showMessage(divOf(pageNumber));
+      else fail(pageNumber, divOf(pageNumber));
     },
   };
-}
-
-interface PagedDocument {
-  getPage(pageNumber: number): Promise<object>;
-}
-
-/** `document` that tells `onMissing` of each page it cannot read; the failure still reaches the caller. */
-export function reportMissingPages<T extends PagedDocument>(document: T, onMissing: (pageNumber: number) => void): T {
-  return new Proxy(document, {
-    get(target, property) {
-      const value: unknown = Reflect.get(target, property, target);
-      if (typeof value !== 'function') return value;
-      // Called on the document itself: pdf.js's classes keep private fields.
-      if (property !== 'getPage') return (...args: unknown[]) => Reflect.apply(value, target, args);
-      return (pageNumber: number) => {
-        const page = Reflect.apply(value, target, [pageNumber]) as Promise<object>;
-        page.catch(() => onMissing(pageNumber));
-        return page;
-      };
-    },
-  });
 }
