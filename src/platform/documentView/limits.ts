@@ -1,3 +1,5 @@
+import type { DocumentSource } from './documentSource';
+
 /**
  * How much a manual may ask of the phone. A damaged or hostile file can
  * declare an image of billions of pixels or a page a kilometre wide in a few
@@ -29,11 +31,12 @@ export const PAGE_WIDTH_PT = 595;
 
 /**
  * The longest the app's own work on one step of an opening (reading the
- * document, drawing one page) may take while no byte of the file arrives.
+ * document, drawing one page) may take.
  * The slowest sound opening measured, the 520-page manual read whole, takes a
  * few seconds here; a phone is several times slower. Past it the opening ends
  * in the failure message, or the page in its own message. Time spent waiting
- * for bytes does not count: a slow network keeps the progress bar.
+ * for a range of the file does not count: a slow network keeps the progress
+ * bar, or a page blank until its bytes come.
  */
 export const WORK_LIMIT_MS = 20_000;
 
@@ -45,7 +48,7 @@ export class OpeningTimedOutError extends Error {
   }
 }
 
-/** A timer that can be put off (by each byte that arrives) and stopped; it fires at most once. */
+/** A timer that can be paused (while bytes are awaited), started afresh and stopped; it fires at most once. */
 export class Deadline {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _done = false;
@@ -66,9 +69,30 @@ export class Deadline {
     }, this._ms);
   }
 
+  pause(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
   stop(): void {
     this._done = true;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
   }
+}
+
+type RangedSource = Extract<DocumentSource, { kind: 'ranges' }>;
+
+/** `source` telling `onWaiting` whenever it starts or stops waiting for a range read. */
+export function watchReads(source: RangedSource, onWaiting: (waiting: boolean) => void): RangedSource {
+  let pending = 0;
+  return {
+    ...source,
+    read(begin, end) {
+      if (pending++ === 0) onWaiting(true);
+      return source.read(begin, end).finally(() => {
+        if (--pending === 0) onWaiting(false);
+      });
+    },
+  };
 }

@@ -43,8 +43,8 @@ export interface PageDrawingOptions {
 }
 
 export interface PageDrawing {
-  /** Bytes came in: every drawing in progress may have been waiting for them, so its limit starts again. */
-  bytesArrived(): void;
+  /** Bytes of the file are awaited (the drawings in progress may need them): their limits wait too, then start afresh. */
+  waiting(waiting: boolean): void;
   /** The page failed outside a drawing (it cannot even be read), or the column reports a failure itself. */
   pageFailed(pageNumber: number): void;
 }
@@ -55,6 +55,7 @@ function messageOf(div: HTMLElement): HTMLElement | null {
 
 export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }: PageDrawingOptions): PageDrawing {
   const failed = new Set<number>();
+  let awaitingBytes = false;
   const deadlines = new Map<PageViewLike, Deadline>();
   const on = (name: string, listener: (event: PageEvent) => void) => eventBus.on(name, listener, { signal });
 
@@ -84,15 +85,14 @@ export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }:
   on('pagerender', ({ source, pageNumber }) => {
     if (source.pageView !== undefined) return;
     stop(source);
-    deadlines.set(
-      source,
-      new Deadline(limitMs, () => {
-        deadlines.delete(source);
-        source.cancelRendering();
-        source.renderingState = FINISHED;
-        fail(pageNumber, source.div);
-      }),
-    );
+    const deadline = new Deadline(limitMs, () => {
+      deadlines.delete(source);
+      source.cancelRendering();
+      source.renderingState = FINISHED;
+      fail(pageNumber, source.div);
+    });
+    if (awaitingBytes) deadline.pause();
+    deadlines.set(source, deadline);
   });
   on('pagerendered', ({ source, pageNumber, error, isDetailView }) => {
     if (isDetailView) return;
@@ -116,8 +116,12 @@ export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }:
   );
 
   return {
-    bytesArrived() {
-      for (const deadline of deadlines.values()) deadline.restart();
+    waiting(waiting) {
+      awaitingBytes = waiting;
+      for (const deadline of deadlines.values()) {
+        if (waiting) deadline.pause();
+        else deadline.restart();
+      }
     },
     pageFailed(pageNumber) {
       if (signal.aborted) return;

@@ -11,7 +11,7 @@ import { PERF_MARKS, pdfjsAssetUrls } from './assets';
 import { CHUNK_SIZE, type DocumentSource } from './documentSource';
 import { findEvent, valuesOf, type MatchesCount } from './findEvents';
 import { nextTask } from '../idle';
-import { Deadline, MAX_IMAGE_PIXELS, OpeningTimedOutError, WORK_LIMIT_MS } from './limits';
+import { Deadline, MAX_IMAGE_PIXELS, OpeningTimedOutError, watchReads, WORK_LIMIT_MS } from './limits';
 import { boundPages } from './pageBounds';
 import { watchPageDrawing, type PageDrawing } from './pageFailures';
 import { PageColumn } from './pageColumn';
@@ -105,14 +105,16 @@ class PdfDocumentEngine implements PdfEngine {
     };
     this._openingLimit = new Deadline(WORK_LIMIT_MS, () => fail(new OpeningTimedOutError()));
     this._abort.signal.addEventListener('abort', () => this._openingLimit.stop(), { once: true });
-    const bytesArrived = () => {
-      this._openingLimit.restart();
-      this._pages?.bytesArrived();
-    };
     let input: Parameters<typeof pdfjsLib.getDocument>[0] & object;
     if (source.kind === 'ranges') {
-      const transport = rangeTransport(source, fail, bytesArrived);
-      this._streamRest = () => streamRest(source, transport, this._abort.signal, fail, bytesArrived);
+      // The work limits wait while a range is read: a slow network is not the document's failure.
+      const counted = watchReads(source, (waiting) => {
+        if (waiting) this._openingLimit.pause();
+        else this._openingLimit.restart();
+        this._pages?.waiting(waiting);
+      });
+      const transport = rangeTransport(counted, fail);
+      this._streamRest = () => streamRest(counted, transport, this._abort.signal, fail);
       // Ranges fetch what the first pages need; the rest streams in once they are shown (see streamRest).
       input = { range: transport, rangeChunkSize: CHUNK_SIZE, disableAutoFetch: true };
     } else {

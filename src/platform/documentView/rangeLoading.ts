@@ -8,20 +8,14 @@ import { pdfjsLib } from './pdfjs';
 export type RangedSource = Extract<DocumentSource, { kind: 'ranges' }>;
 export type RangeTransport = InstanceType<typeof pdfjsLib.PDFDataRangeTransport>;
 
-/** pdf.js asks for the bytes it lacks; the app's client fetches them. `onBytes` hears of each piece that arrives. */
-export function rangeTransport(
-  source: RangedSource,
-  onFailure: (error: unknown) => void,
-  onBytes: () => void = () => {},
-): RangeTransport {
+/** pdf.js asks for the bytes it lacks; the app's client fetches them. */
+export function rangeTransport(source: RangedSource, onFailure: (error: unknown) => void): RangeTransport {
   let aborted = false;
   return new (class extends pdfjsLib.PDFDataRangeTransport {
     override requestDataRange(begin: number, end: number): void {
       source.read(begin, end).then(
         (chunk) => {
-          if (aborted) return;
-          onBytes();
-          this.onDataRange(begin, chunk);
+          if (!aborted) this.onDataRange(begin, chunk);
         },
         (error: unknown) => {
           if (!aborted) onFailure(error);
@@ -46,13 +40,10 @@ export function streamRest(
   transport: RangeTransport,
   signal: AbortSignal,
   onFailure: (error: unknown) => void,
-  onBytes: () => void = () => {},
 ): void {
   source
     .streamRest((chunk) => {
-      if (signal.aborted) return;
-      onBytes();
-      transport.onDataProgressiveRead(chunk);
+      if (!signal.aborted) transport.onDataProgressiveRead(chunk);
     }, signal)
     .then(
       () => {
