@@ -116,6 +116,17 @@ test.describe('a page whose content cannot be read', () => {
   }
 });
 
+test('a one-page manual whose page cannot be read shows its message, and no first page is counted as drawn', async ({
+  page,
+}) => {
+  const server = await serving(pagesPdf([{ lines: ['Only: caliper'], unterminated: true }]));
+  await openBrakes(page, server);
+  expect(await endState(page, BOUND_MS)).toBe('page message');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The message is put up in the same step that would have set the mark.
+  expect(await page.evaluate(() => performance.getEntriesByName('quorvane:first-page').length)).toBe(0);
+});
+
 test.describe('a page of absurd size', () => {
   const cases: { name: string; pages: HandmadePage[] }[] = [
     {
