@@ -101,6 +101,14 @@ describe('watchPageDrawing', () => {
       message: PAGE_FAILURE_MESSAGE,
     });
     expect(ended).toEqual([[1, false]]);
+
+    // A view taken down while it draws is no failure of its page.
+    const two = pageView(viewer, 2);
+    bus.dispatch('pagerender', { source: two, pageNumber: 2 });
+    two.div.remove();
+    vi.advanceTimersByTime(2 * LIMIT);
+    expect(two.cancelled).toBe(0);
+    expect(ended).toEqual([[1, false]]);
   });
 
   it('shows a page that cannot be read, and brings the message back when the page element is emptied or made afresh', async () => {

@@ -87,6 +87,8 @@ export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }:
     stop(source);
     const deadline = new Deadline(limitMs, () => {
       deadlines.delete(source);
+      // A view taken down mid-drawing (scrolled far away) reports nothing more: that is no failure of its page.
+      if (!source.div.isConnected) return;
       source.cancelRendering();
       source.renderingState = FINISHED;
       fail(pageNumber, source.div);
