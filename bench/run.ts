@@ -6,7 +6,17 @@
 import { existsSync } from 'node:fs';
 import { formatTable, type Figure } from './report';
 
-const suites = ['protocol', 'startup', 'list', 'viewer', 'network'];
+const allSuites = ['protocol', 'startup', 'list', 'viewer', 'network'];
+// SUITE=viewer,network runs only those, in this order.
+const chosen = process.env.SUITE?.split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+const unknown = chosen?.filter((name) => !allSuites.includes(name)) ?? [];
+if (unknown.length > 0) {
+  console.error(`Unknown suite ${unknown.join(', ')}; the suites are ${allSuites.join(', ')}.`);
+  process.exit(2);
+}
+const suites = chosen && chosen.length > 0 ? allSuites.filter((name) => chosen.includes(name)) : allSuites;
 const json = process.argv.includes('--json');
 // Suites narrate as they go; with --json standard output carries only the rows.
 if (json) console.log = console.error;
