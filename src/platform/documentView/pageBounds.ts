@@ -6,6 +6,7 @@
  * its viewport, so changing the viewport is enough.
  */
 import { MAX_PAGE_ASPECT, PAGE_WIDTH_PT } from './limits';
+import { overriding, wrappingPages } from './pdfProxy';
 
 export type Box = [number, number, number, number];
 
@@ -89,35 +90,10 @@ function boundPage(page: SizedPage): SizedPage {
       dontFlip,
     });
   };
-  return new Proxy(page, {
-    get(target, property) {
-      if (property === 'view') return box;
-      if (property === 'getViewport') return getViewport;
-      const value: unknown = Reflect.get(target, property, target);
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => Reflect.apply(value, target, args);
-    },
-  });
+  return overriding(page, { view: box, getViewport });
 }
 
 /** `document` whose pages are bounded as above; everything else passes through. */
 export function boundPages<T extends PagedDocument>(document: T): T {
-  const pages = new WeakMap<object, SizedPage>();
-  return new Proxy(document, {
-    get(target, property) {
-      const value: unknown = Reflect.get(target, property, target);
-      if (typeof value !== 'function') return value;
-      // Called on the document itself: pdf.js's classes keep private fields.
-      if (property !== 'getPage') return (...args: unknown[]) => Reflect.apply(value, target, args);
-      return (pageNumber: number) =>
-        (Reflect.apply(value, target, [pageNumber]) as Promise<SizedPage>).then((page) => {
-          let bounded = pages.get(page);
-          if (!bounded) {
-            bounded = boundPage(page);
-            pages.set(page, bounded);
-          }
-          return bounded;
-        });
-    },
-  });
+  return wrappingPages(document, (page) => boundPage(page as SizedPage));
 }

@@ -6,6 +6,8 @@
  * has the next page queued, and the text of a long manual is in sooner.
  */
 
+import { overriding, wrappingPages } from './pdfProxy';
+
 interface TextPage {
   getTextContent(params?: object): Promise<unknown>;
 }
@@ -30,7 +32,6 @@ export function readTextAhead<T extends TextDocument>(document: T, ahead: number
   const early = new Map<number, EarlyText>();
   /** Pages whose text has been requested, ahead or not: each is read ahead once. */
   const requested = new Set<number>();
-  const pages = new WeakMap<object, object>();
 
   const requestAhead = (after: number, params: object | undefined, key: string) => {
     for (let pageNumber = after + 1; pageNumber <= Math.min(after + ahead, document.numPages); pageNumber++) {
@@ -43,36 +44,17 @@ export function readTextAhead<T extends TextDocument>(document: T, ahead: number
     }
   };
 
-  const wrapPage = (page: object, pageNumber: number): object => {
-    const known = pages.get(page);
-    if (known) return known;
-    const wrapper = new Proxy(page, {
-      get(target, property) {
-        const value: unknown = Reflect.get(target, property, target);
-        if (typeof value !== 'function') return value;
-        if (property !== 'getTextContent') return (...args: unknown[]) => Reflect.apply(value, target, args);
-        return (params?: object) => {
-          const key = JSON.stringify(params ?? {});
-          const sent = early.get(pageNumber);
-          early.delete(pageNumber);
-          requested.add(pageNumber);
-          requestAhead(pageNumber, params, key);
-          return sent?.key === key ? sent.text : Reflect.apply(value, target, [params]);
-        };
+  const wrapPage = (page: object, pageNumber: number): object =>
+    overriding(page, {
+      getTextContent: (params?: object) => {
+        const key = JSON.stringify(params ?? {});
+        const sent = early.get(pageNumber);
+        early.delete(pageNumber);
+        requested.add(pageNumber);
+        requestAhead(pageNumber, params, key);
+        return sent?.key === key ? sent.text : (page as TextPage).getTextContent(params);
       },
     });
-    pages.set(page, wrapper);
-    return wrapper;
-  };
 
-  return new Proxy(document, {
-    get(target, property) {
-      const value: unknown = Reflect.get(target, property, target);
-      if (typeof value !== 'function') return value;
-      // Called on the document itself: pdf.js's classes keep private fields.
-      if (property !== 'getPage') return (...args: unknown[]) => Reflect.apply(value, target, args);
-      return (pageNumber: number) =>
-        (Reflect.apply(value, target, [pageNumber]) as Promise<object>).then((page) => wrapPage(page, pageNumber));
-    },
-  });
+  return wrappingPages(document, wrapPage);
 }
