@@ -50,6 +50,20 @@ const implementations: [
   ),
 ];
 
+/** An interstitial loaded from an implementation whose loads fill. */
+async function loadedInterstitial(ads: MobileAdsService): Promise<MobileInterstitialAd> {
+  let loaded: MobileInterstitialAd | null = null;
+  ads.loadInterstitial({
+    adUnitId: UNIT,
+    request: DEFAULT_AD_REQUEST,
+    onAdLoaded: (ad) => (loaded = ad),
+    onAdFailedToLoad: () => {},
+  });
+  await wait();
+  if (!loaded) throw new Error('the interstitial did not load');
+  return loaded;
+}
+
 function loadBanner(ads: MobileAdsService) {
   const outcomes: string[] = [];
   const banner = ads.loadBanner({
@@ -78,20 +92,13 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
 
   it('an interstitial loads, shows and reports its dismissal; a failed one reports the error', async () => {
     const { ads, closeFullScreen } = make(true, { code: 0, message: '' });
-    let loaded: MobileInterstitialAd | null = null;
-    ads.loadInterstitial({
-      adUnitId: UNIT,
-      request: DEFAULT_AD_REQUEST,
-      onAdLoaded: (ad) => (loaded = ad),
-      onAdFailedToLoad: () => {},
-    });
-    await wait();
+    const loaded = await loadedInterstitial(ads);
     let dismissed = 0;
-    loaded!.setFullScreenContentCallback({ onAdDismissedFullScreenContent: () => dismissed++ });
-    await loaded!.show();
+    loaded.setFullScreenContentCallback({ onAdDismissedFullScreenContent: () => dismissed++ });
+    await loaded.show();
     closeFullScreen();
     expect(dismissed).toBe(1);
-    await loaded!.dispose();
+    await loaded.dispose();
 
     const failing = make(false, { code: 3, message: 'No fill.' }).ads;
     const errors: AdError[] = [];
@@ -109,17 +116,10 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
 
   it('an interstitial shows once: a second show is refused, as AdMob spends a shown ad', async () => {
     const { ads, closeFullScreen } = make(true, { code: 0, message: '' });
-    let loaded: MobileInterstitialAd | null = null;
-    ads.loadInterstitial({
-      adUnitId: UNIT,
-      request: DEFAULT_AD_REQUEST,
-      onAdLoaded: (ad) => (loaded = ad),
-      onAdFailedToLoad: () => {},
-    });
-    await wait();
-    await loaded!.show();
+    const loaded = await loadedInterstitial(ads);
+    await loaded.show();
     closeFullScreen();
-    await expect(loaded!.show()).rejects.toThrow(/No Interstitial can be shown|Ad wasn't ready|No ad prepared/);
+    await expect(loaded.show()).rejects.toThrow(/No Interstitial can be shown|Ad wasn't ready|No ad prepared/);
   });
 });
 
