@@ -17,7 +17,7 @@ const launchArgs = [
   '--disable-sync',
 ];
 
-/** A web view older than this year's JavaScript: no Promise.try, RegExp.escape or Math.sumPrecise (e2e/oldEngine.ts). */
+/** A web view older than this year's JavaScript, down to iOS 15.0's (e2e/oldEngine.ts). */
 const oldEngine = { oldEngine: true };
 
 export default defineConfig<{ oldEngine: boolean }>({

@@ -102,8 +102,8 @@ export default defineConfig(({ mode, command }) => {
       target: mode === 'phone' ? oldestWebViews() : 'es2022',
       outDir: 'dist',
       sourcemap: false,
-      // pdf.js's legacy build with its polyfills is one chunk of about 560 kB, loaded with the viewer only.
-      chunkSizeWarningLimit: 600,
+      // pdf.js's legacy build with its polyfills and ours (engineSupport) is one chunk of about 620 kB, loaded with the viewer only.
+      chunkSizeWarningLimit: 660,
       rolldownOptions: {
         output: {
           // React in a chunk of its own: the errors react-dom makes while it loads capture a stack

@@ -4,6 +4,7 @@
  * worker's loading step throw "Worker was terminated" after it was told to
  * stop; that is the stop we asked for, not a failure.
  */
+import './engineSupport';
 import 'pdfjs-dist/build/pdf.worker.min.mjs';
 
 self.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
