@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { formatTable, type Figure } from './report';
 
-const suites = ['protocol', 'startup', 'list', 'viewer'];
+const suites = ['protocol', 'startup', 'list', 'viewer', 'network'];
 const json = process.argv.includes('--json');
 // Suites narrate as they go; with --json standard output carries only the rows.
 if (json) console.log = console.error;

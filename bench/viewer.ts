@@ -9,8 +9,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { loadCatalogue, withTopicFile } from '../demo/catalogue';
 import { ensureManuals } from '../demo/generateManuals';
-import { FULL_MANUAL } from '../demo/manualFacts';
+import { FULL_MANUAL, FULL_MANUAL_CUT } from '../demo/manualFacts';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import {
   clearLongTasks,
@@ -32,6 +33,9 @@ const TOPIC = "Complete owner's manual";
 const SCROLL_FRAMES = 150;
 /** pdf.js keeps ten pages' canvases; each is capped at this many pixels (MAX_CANVAS_PIXELS in the view). */
 const CANVAS_BOUND_KIB = (10 * 2 ** 22 * 4) / 1024;
+/** The built app the suite drives; another build (an older one, to compare) with BENCH_DIST. */
+export const BENCH_DIST = path.resolve(process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'dist'));
+
 const MARKS = {
   tap: 'bench:topic-tap',
   requested: 'quorvane:document-requested',
@@ -232,11 +236,24 @@ async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
   await markTime(page, MARKS.firstPage);
   await waitForQuiet(page, 1000, 60_000);
   const tasks = await longTasks(page);
-  return { tbt: totalBlockingTime(tasks), longest: longestTask(tasks), listLongest: longestTask(listTasks) };
+  // The opening proper ends where the background stream starts (a build without its mark: all of it).
+  const background = await markTime(page, MARKS.streamStart, 1000).catch(() => Infinity);
+  const opening = tasks.filter((task) => task.start < background);
+  return {
+    tbt: totalBlockingTime(tasks),
+    openingTbt: totalBlockingTime(opening),
+    longest: longestTask(tasks),
+    listLongest: longestTask(listTasks),
+  };
 }
 
 export async function run(): Promise<Figure[]> {
-  const server = await startDemoServer({ staticDir: path.resolve(import.meta.dirname, '..', 'dist') });
+  const server = await startDemoServer({ staticDir: BENCH_DIST });
+  // The same topic on a service whose complete manual is its first 20 pages: the opening without the length.
+  const cutServer = await startDemoServer({
+    staticDir: BENCH_DIST,
+    catalogue: withTopicFile(loadCatalogue(), TOPIC, FULL_MANUAL_CUT.file),
+  });
   const fileBytes = (await stat(path.join(await ensureManuals(), FULL_MANUAL.file))).size;
   const manualUrl = `${server.url}/manuals/${FULL_MANUAL.file}`;
   const browser = await launchBrowser();
@@ -292,6 +309,7 @@ export async function run(): Promise<Figure[]> {
         const fresh = await context.newPage();
         const quiet = await tapToQuiet(fresh, server, rate);
         add(`tbt${rate}`, quiet.tbt);
+        add(`openingTbt${rate}`, quiet.openingTbt);
         add(`longest${rate}`, quiet.longest);
         add(`listLongest${rate}`, quiet.listLongest);
         if (rate === 4) {
@@ -319,11 +337,19 @@ export async function run(): Promise<Figure[]> {
         }
         await fresh.close();
       }
+      // The same opening of the 20-page cut, at 4×, in the same run.
+      const short = await context.newPage();
+      const cut = await tapToQuiet(short, cutServer, 4);
+      add('cutTbt4', cut.tbt);
+      add('cutOpeningTbt4', cut.openingTbt);
+      add('cutLongest4', cut.longest);
+      await short.close();
     }
     await context.close();
   } finally {
     await browser.close();
     await server.close();
+    await cutServer.close();
   }
 
   const m = (name: string) => median(samples[name] ?? []);
@@ -402,14 +428,38 @@ export async function run(): Promise<Figure[]> {
       value: m('tbt4'),
       unit: 'ms',
       anchor: ms('same at 1×', m('tbt1')),
-      target: '≤ 200 ms',
-      met: within(m('tbt4'), 200),
+      target: '≤ 150 ms',
+      met: within(m('tbt4'), 150),
+    },
+    {
+      name: `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU until the background stream starts`,
+      value: m('openingTbt4'),
+      unit: 'ms',
+      anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m('cutOpeningTbt4')),
+      ratio: m('openingTbt4') / m('cutOpeningTbt4'),
+      target: '≤ 1.2×',
+      met: within(m('openingTbt4'), 1.2 * m('cutOpeningTbt4')),
+    },
+    {
+      name: `viewer: topic → ${FULL_MANUAL.pages}-page manual quiet vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU`,
+      value: m('tbt4'),
+      unit: 'ms',
+      anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m('cutTbt4')),
+      ratio: m('tbt4') / m('cutTbt4'),
+      target: '≤ 1.2×',
+      met: within(m('tbt4'), 1.2 * m('cutTbt4')),
     },
     {
       name: 'viewer: topic → manual quiet, longest task at 4× CPU',
       value: m('longest4'),
       unit: 'ms',
       anchor: ms('same at 1×', m('longest1')),
+      met: null,
+    },
+    {
+      name: `viewer: topic → ${FULL_MANUAL_CUT.pages}-page cut quiet, longest task at 4× CPU`,
+      value: m('cutLongest4'),
+      unit: 'ms',
       met: null,
     },
     {

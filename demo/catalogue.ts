@@ -110,6 +110,17 @@ export function withManyTopics(base: Catalogue, yearId: string, n: number): Cata
   return copy;
 }
 
+/** A copy in which every topic headed `heading` opens the demo manual `file` instead. */
+export function withTopicFile(base: Catalogue, heading: string, file: string): Catalogue {
+  const copy = structuredClone(base);
+  for (const topic of copy.series
+    .flatMap((s) => s.models)
+    .flatMap((m) => m.years)
+    .flatMap((y) => y.topics))
+    if (topic.manual_topics_heading === heading) topic.manual_topics_file = `${ORIGIN_PLACEHOLDER}/manuals/${file}`;
+  return copy;
+}
+
 function validateCatalogue(data: unknown, source: string): asserts data is Catalogue {
   const fail = (where: string, what: string): never => {
     throw new Error(`${source}: ${where} ${what}`);

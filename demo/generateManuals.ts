@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   PDFDocument,
+  PDFName,
   type PDFFont,
   type PDFPage,
   StandardFonts,
@@ -12,8 +13,16 @@ import {
   pushGraphicsState,
   rgb,
 } from 'pdf-lib';
-import { FULL_MANUAL_FILE, FULL_MANUAL_PAGES, TOPIC_MANUALS, fullManualPage, type Block } from './manuals';
-import { BROKEN_MANUALS } from './manualFacts';
+import {
+  FULL_MANUAL_CUT_FILE,
+  FULL_MANUAL_CUT_PAGES,
+  FULL_MANUAL_FILE,
+  FULL_MANUAL_PAGES,
+  TOPIC_MANUALS,
+  fullManualPage,
+  type Block,
+} from './manuals';
+import { BROKEN_MANUALS, MIXED_SIZES } from './manualFacts';
 
 export const GENERATED_DIR = fileURLToPath(new URL('./.generated/', import.meta.url));
 export const MANUALS_DIR = fileURLToPath(new URL('./.generated/manuals/', import.meta.url));
@@ -53,7 +62,21 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
   return lines;
 }
 
-function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, where: string, floor: number): void {
+/** A link's box on its page (PDF units) and the page it leads to. */
+interface LinkBox {
+  rect: [number, number, number, number];
+  page: number;
+}
+
+function drawPage(
+  page: PDFPage,
+  blocks: Block[],
+  fonts: Fonts,
+  footer: string,
+  where: string,
+  floor: number,
+): LinkBox[] {
+  const links: LinkBox[] = [];
   const width = PAGE.width - 2 * PAGE.margin;
   let y = PAGE.height - PAGE.top;
   for (const block of blocks) {
@@ -64,10 +87,35 @@ function drawPage(page: PDFPage, blocks: Block[], fonts: Fonts, footer: string, 
       y -= style.leading;
       if (y < Math.max(PAGE.bottom, floor)) throw new Error(`${where}: text does not fit on the page`);
       page.drawText(line, { x: PAGE.margin, y, size: style.size, font, color: rgb(0.1, 0.1, 0.12) });
+      if (block.kind === 'paragraph' && block.link) {
+        const right = PAGE.margin + font.widthOfTextAtSize(line, style.size);
+        links.push({ rect: [PAGE.margin, y - 3, right, y + style.size], page: block.link });
+      }
     }
     y -= style.after;
   }
   page.drawText(footer, { x: PAGE.margin, y: 28, size: 8, font: fonts.regular, color: rgb(0.45, 0.45, 0.5) });
+  return links;
+}
+
+/**
+ * Link annotations to the top of their pages. A link to a page the document
+ * does not have leads to its last page, so that a manual cut short keeps its
+ * first pages as they were.
+ */
+function addLinks(doc: PDFDocument, page: PDFPage, links: LinkBox[], pages: PDFPage[]): void {
+  const annotations = links.map((link) =>
+    doc.context.register(
+      doc.context.obj({
+        Type: 'Annot',
+        Subtype: 'Link',
+        Rect: link.rect,
+        Border: [0, 0, 0],
+        Dest: [pages[Math.min(link.page, pages.length) - 1].ref, PDFName.of('XYZ'), null, PAGE.height, null],
+      }),
+    ),
+  );
+  if (annotations.length > 0) page.node.set(PDFName.of('Annots'), doc.context.obj(annotations));
 }
 
 /** An illustration's pixels: 8-bit RGB, row by row. */
@@ -145,13 +193,15 @@ export async function renderManual(
     bold: await doc.embedFont(StandardFonts.HelveticaBold),
   };
   const pictures = pages.map((_, i) => picture?.(i + 1) ?? null);
+  const links: LinkBox[][] = [];
   const drawn = pages.map((blocks, i) => {
     const page = doc.addPage([PAGE.width, PAGE.height]);
     const footer = `Okvira owner's manual  |  ${title}  |  page ${i + 1} of ${pages.length}`;
     const floor = pictures[i] ? PICTURE_BOX.y + PICTURE_BOX.height : 0;
-    drawPage(page, blocks, fonts, footer, `${file} page ${i + 1}`, floor);
+    links.push(drawPage(page, blocks, fonts, footer, `${file} page ${i + 1}`, floor));
     return page;
   });
+  drawn.forEach((page, i) => addLinks(doc, page, links[i], drawn));
   drawn.forEach((page, i) => {
     const pixels = pictures[i];
     if (pixels) drawPicture(doc, page, pixels);
@@ -173,12 +223,42 @@ export function garbageBytes(length: number, seed = 0x5eed): Uint8Array {
   return out;
 }
 
+/**
+ * Pages of different sizes, each naming itself: the first page short and
+ * wide, the others of three heights in turn, for a viewer that lays out pages
+ * it has not read yet at the first page's size.
+ */
+export async function mixedSizesManual(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  const font = await doc.embedFont(StandardFonts.HelveticaBold);
+  const heights = [595, 842, 420];
+  for (let n = 1; n <= MIXED_SIZES.pages; n++) {
+    const [width, height] = n === 1 ? [595, 300] : [420, heights[n % heights.length]];
+    const page = doc.addPage([width, height]);
+    page.drawText(`Mixed page ${n}`, { x: 40, y: height - 60, size: 20, font, color: rgb(0.1, 0.1, 0.12) });
+    page.drawRectangle({
+      x: 20,
+      y: 20,
+      width: width - 40,
+      height: height - 100,
+      borderWidth: 2,
+      borderColor: rgb(0.2, 0.4, 0.8),
+    });
+  }
+  return doc.save();
+}
+
 export async function buildAllManuals(): Promise<Map<string, Uint8Array>> {
   const files = new Map<string, Uint8Array>();
   for (const manual of TOPIC_MANUALS)
     files.set(manual.file, await renderManual(manual.title, manual.pages, manual.file));
   const fullPages = Array.from({ length: FULL_MANUAL_PAGES }, (_, i) => fullManualPage(i + 1));
   files.set(FULL_MANUAL_FILE, await renderManual('Complete edition', fullPages, FULL_MANUAL_FILE, pagePicture));
+  const cutPages = fullPages.slice(0, FULL_MANUAL_CUT_PAGES);
+  files.set(FULL_MANUAL_CUT_FILE, await renderManual('Complete edition', cutPages, FULL_MANUAL_CUT_FILE, pagePicture));
+  files.set(MIXED_SIZES.file, await mixedSizesManual());
   files.set(BROKEN_MANUALS.corrupt, garbageBytes(4096));
   return files;
 }
@@ -223,7 +303,7 @@ export function ensureManuals(): Promise<string> {
   ready ??= (async () => {
     const hash = await sourceHash();
     const stamp = await readFile(STAMP_FILE, 'utf8').catch(() => '');
-    const names = [...TOPIC_MANUALS.map((m) => m.file), FULL_MANUAL_FILE, BROKEN_MANUALS.corrupt];
+    const names = [...TOPIC_MANUALS.map((m) => m.file), FULL_MANUAL_FILE, FULL_MANUAL_CUT_FILE, BROKEN_MANUALS.corrupt];
     const present = await Promise.all(names.map((n) => exists(`${MANUALS_DIR}/${n}`)));
     if (stamp !== hash || present.includes(false)) {
       await generateManuals();

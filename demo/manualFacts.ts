@@ -44,7 +44,21 @@ export const FULL_MANUAL: ManualFact = {
   terms: { torque: 623 },
 };
 
-export const MANUAL_FACTS: ManualFact[] = [BRAKES, WIPERS, SAFETY, FULL_MANUAL];
+/** The benchmark manual's first 20 pages, for setting its opening against a short document's. */
+export const FULL_MANUAL_CUT: ManualFact = {
+  file: 'owners-manual-first-20.pdf',
+  pages: 20,
+  terms: { torque: 23 },
+};
+
+/** Pages of four sizes, each headed "Mixed page n"; no topic opens it. */
+export const MIXED_SIZES: ManualFact = {
+  file: 'mixed-sizes.pdf',
+  pages: 40,
+  terms: { 'mixed page 30': 1 },
+};
+
+export const MANUAL_FACTS: ManualFact[] = [BRAKES, WIPERS, SAFETY, FULL_MANUAL, FULL_MANUAL_CUT, MIXED_SIZES];
 
 /** Fixtures for failure paths, served under /manuals/. */
 export const BROKEN_MANUALS = {

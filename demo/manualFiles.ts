@@ -20,6 +20,12 @@ export interface ManualOptions {
   fault?: ManualFault;
   /** The file that takes the place of every manual after the first request, for `changeAfterFirst`. */
   replacement?: Uint8Array;
+  /**
+   * Bytes served under a name in place of the generated manual (or besides
+   * them), asked at every request: a test may change what a name holds
+   * between two openings.
+   */
+  files?: (name: string) => Uint8Array | undefined;
 }
 
 /** One manual reply as the service sent it. */
@@ -91,7 +97,8 @@ export function registerManualFiles(
     const at = Date.now();
     const { name } = req.params;
     if (special[name]) return special[name](reply);
-    const original = NAME.test(name) ? await load(name) : null;
+    const given = NAME.test(name) ? options.files?.(name) : undefined;
+    const original = given ? fileOf(given) : NAME.test(name) ? await load(name) : null;
     if (!original) return reply.callNotFound();
     const { fault } = options;
     const file = fault === 'changeAfterFirst' && served > 0 && replacement ? replacement : original;

@@ -8,7 +8,10 @@
  */
 
 export type Block =
-  { kind: 'title'; text: string } | { kind: 'heading'; text: string } | { kind: 'paragraph'; text: string };
+  | { kind: 'title'; text: string }
+  | { kind: 'heading'; text: string }
+  /** `link`: the paragraph is a link to the start of that page (1-based). */
+  | { kind: 'paragraph'; text: string; link?: number };
 
 export interface ManualSpec {
   file: string;
@@ -357,6 +360,9 @@ export const TOPIC_MANUALS: ManualSpec[] = [
 /** The complete manual: a title page, then body pages drawn from the chapters below. */
 export const FULL_MANUAL_FILE = 'owners-manual-full.pdf';
 export const FULL_MANUAL_PAGES = 520;
+/** The complete manual's first pages as a manual of their own: the same opening with a short document. */
+export const FULL_MANUAL_CUT_FILE = 'owners-manual-first-20.pdf';
+export const FULL_MANUAL_CUT_PAGES = 20;
 
 const CHAPTERS = [
   'Controls',
@@ -392,16 +398,28 @@ const TORQUE_LINES = [
   'Check the wheel nut torque again after the first 50 km with new wheels.',
 ];
 
+/** The chapter (0-based) that page `n` of the complete manual belongs to; page 1 lists them. */
+function chapterOf(n: number): number {
+  return Math.floor(((n - 2) * CHAPTERS.length) / (FULL_MANUAL_PAGES - 1));
+}
+
+/** The complete manual's first page of chapter `index` (0-based). */
+export function chapterStart(index: number): number {
+  let n = 2;
+  while (chapterOf(n) < index) n++;
+  return n;
+}
+
 /** Body text of page `n` (1-based) of the complete manual. */
 export function fullManualPage(n: number): Block[] {
   if (n === 1) {
     return [
       title("Okvira owner's manual"),
       p('Complete edition. This book gathers every chapter of the manual in one document.'),
-      ...CHAPTERS.map((c, i) => p(`Chapter ${i + 1}: ${c}`)),
+      ...CHAPTERS.map((c, i) => ({ ...p(`Chapter ${i + 1}: ${c}`), link: chapterStart(i) })),
     ];
   }
-  const chapterIndex = Math.floor(((n - 2) * CHAPTERS.length) / (FULL_MANUAL_PAGES - 1));
+  const chapterIndex = chapterOf(n);
   const blocks: Block[] = [
     h(`${chapterIndex + 1}. ${CHAPTERS[chapterIndex]} - section ${n - 1}`),
     p(`${FILLER[n % FILLER.length]} ${FILLER[(n * 3 + 1) % FILLER.length]}`),

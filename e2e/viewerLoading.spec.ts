@@ -2,7 +2,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { ensureManuals } from '../demo/generateManuals';
-import { BRAKES, FULL_MANUAL } from '../demo/manualFacts';
+import { loadCatalogue, withTopicFile } from '../demo/catalogue';
+import { BRAKES, FULL_MANUAL, MIXED_SIZES } from '../demo/manualFacts';
+import { chapterStart } from '../demo/manuals';
 import type { ManualOptions } from '../demo/manualFiles';
 import { expect, skipSurvey, startService, test } from './fixtures';
 
@@ -42,6 +44,15 @@ async function toTopics(page: Page, server: Service): Promise<void> {
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
   await page.getByRole('button', { name: '2019', exact: true }).click();
+}
+
+/** The column holds every page of the document and no more: at its bottom its last page is drawn. */
+async function lastPageDrawn(page: Page, pages: number): Promise<void> {
+  await page.locator('.document-view__scroller').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(page.locator(`.pdfViewer .page[data-page-number="${pages}"] canvas`)).toBeVisible();
+  await expect(page.locator(`.pdfViewer .page[data-page-number="${pages + 1}"]`)).toHaveCount(0);
 }
 
 const firstCanvas = (page: Page) => page.locator('.pdfViewer .page[data-page-number="1"] canvas').first();
@@ -109,7 +120,7 @@ test.describe('a large manual', () => {
     await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
     await expect(firstCanvas(page)).toBeVisible();
     expect(server.manualReplies.map((reply) => reply.status)).toEqual([200]);
-    await expect(page.locator('.pdfViewer .page')).toHaveCount(FULL_MANUAL.pages);
+    await lastPageDrawn(page, FULL_MANUAL.pages);
   });
 
   test('counts a search started during the background extraction as one started after it, and as pdf.js alone does', async ({
@@ -162,7 +173,7 @@ test.describe('transfers that go wrong', () => {
         await expect(page.getByRole('progressbar')).toHaveCount(0);
       } else {
         await expect(firstCanvas(page)).toBeVisible();
-        await expect(page.locator('.pdfViewer .page')).toHaveCount(pages);
+        await lastPageDrawn(page, pages);
         await expect(page.getByText(FAILURE)).toHaveCount(0);
         // Every page comes from one version of the file: the count is that version's.
         const [term, count] = pages === BRAKES.pages ? ['caliper', BRAKES.terms.caliper] : ['torque', TORQUE];
@@ -247,6 +258,228 @@ test.describe('gestures', () => {
       });
     });
     expect(prevented).toEqual([false, true]);
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe('the page column of a long manual', () => {
+  /** Opens the complete manual on a service of its own; resolves at its first page drawn. */
+  async function openLong(page: Page): Promise<Service> {
+    const server = await service();
+    await toTopics(page, server);
+    await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
+    await expect(firstCanvas(page)).toBeVisible();
+    return server;
+  }
+
+  const pageViews = (page: Page) => page.locator('.pdfViewer .page');
+  const scroller = (page: Page) => page.locator('.document-view__scroller');
+
+  /** Whether `box` lies within the scroller's visible box. */
+  async function inView(page: Page, box: { x: number; y: number; width: number; height: number } | null) {
+    const view = await scroller(page).boundingBox();
+    return (
+      !!box &&
+      !!view &&
+      box.y >= view.y &&
+      box.y + box.height <= view.y + view.height &&
+      box.x >= view.x &&
+      box.x + box.width <= view.x + view.width
+    );
+  }
+
+  test('a search whose first match is on page 500 steps there and highlights it', async ({ page }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    // Each page's heading names its section: page 500 is section 499, and no other page says so.
+    await search(page, 'section 499');
+    await expect(title(page)).toHaveText('1 /1 Results', { timeout: 30_000 });
+    const match = page.locator('.pdfViewer .page[data-page-number="500"] .textLayer .highlight.selected');
+    await expect(match).toHaveCount(1);
+    await expect.poll(async () => inView(page, await match.boundingBox())).toBe(true);
+    await expect(page.locator('.pdfViewer .page[data-page-number="500"] canvas').first()).toBeVisible();
+    // Only the pages about the match have views, the first page's among none of them.
+    await expect(page.locator('.pdfViewer .page[data-page-number="1"]')).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('zooming on page 300 keeps the point under the fingers', async ({ page }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    await search(page, 'section 299');
+    await expect(title(page)).toHaveText('1 /1 Results', { timeout: 30_000 });
+    const match = page.locator('.pdfViewer .page[data-page-number="300"] .textLayer .highlight.selected');
+    await expect.poll(async () => inView(page, await match.boundingBox())).toBe(true);
+    const box = (await match.boundingBox())!;
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+
+    /** The page under the point, and where on it as fractions of its size. */
+    const under = () =>
+      page.evaluate(({ x, y }) => {
+        const pageDiv = document.elementFromPoint(x, y)?.closest<HTMLElement>('.page');
+        if (!pageDiv) return null;
+        const rect = pageDiv.getBoundingClientRect();
+        return {
+          page: pageDiv.dataset.pageNumber,
+          x: (x - rect.left) / rect.width,
+          y: (y - rect.top) / rect.height,
+          width: rect.width,
+        };
+      }, point);
+    const before = (await under())!;
+    expect(before.page).toBe('300');
+
+    // Two fingers about the point, 60 px apart, spread to 240 px: four times, held at three.
+    await page.evaluate(({ x, y }) => {
+      const target = document.querySelector('.document-view__scroller')!;
+      const fingers = (gap: number) =>
+        [-1, 1].map((side, identifier) => new Touch({ identifier, target, clientX: x + (side * gap) / 2, clientY: y }));
+      target.dispatchEvent(new TouchEvent('touchstart', { touches: fingers(60), cancelable: true }));
+      for (let gap = 80; gap <= 240; gap += 20)
+        target.dispatchEvent(new TouchEvent('touchmove', { touches: fingers(gap), cancelable: true }));
+      target.dispatchEvent(new TouchEvent('touchend', { touches: [], cancelable: true }));
+    }, point);
+
+    await expect.poll(async () => (await under())?.width).toBeGreaterThan(2.9 * before.width);
+    const after = (await under())!;
+    expect(after.width).toBeLessThanOrEqual(3.02 * before.width);
+    expect(after.page).toBe('300');
+    // A pixel of the unzoomed page at most.
+    expect(Math.abs(after.x - before.x) * before.width).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(after.y - before.y) * before.width).toBeLessThanOrEqual(1.5);
+    expect(problems).toEqual([]);
+  });
+
+  test('a link on the first page to the last chapter moves the view to that page and draws it', async ({ page }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    const links = page.locator('.pdfViewer .page[data-page-number="1"] .annotationLayer a');
+    await expect(links.first()).toBeAttached();
+    const chapters = await links.count();
+    expect(chapters).toBeGreaterThan(1);
+    const target = chapterStart(chapters - 1);
+    expect(target).toBeGreaterThan(400);
+    await links.last().click();
+    const targetPage = page.locator(`.pdfViewer .page[data-page-number="${target}"]`);
+    await expect(targetPage.locator('canvas').first()).toBeVisible();
+    // The link leads to the top of the page.
+    const [pageBox, viewBox] = [await targetPage.boundingBox(), await scroller(page).boundingBox()];
+    expect(Math.abs(pageBox!.y - viewBox!.y)).toBeLessThanOrEqual(2);
+    expect(problems).toEqual([]);
+  });
+
+  test('pages of other sizes than the first take their own size, and the page in view stays put meanwhile', async ({
+    page,
+  }) => {
+    const problems = watchProblems(page);
+    const server = await startService({ catalogue: withTopicFile(loadCatalogue(), FULL_TOPIC, MIXED_SIZES.file) });
+    running.push(server);
+    await toTopics(page, server);
+    await page.getByRole('button', { name: FULL_TOPIC, exact: true }).click();
+    await expect(firstCanvas(page)).toBeVisible();
+    // Laid out at the first page's size until read, page 30 is found and shown where it really is.
+    await search(page, 'mixed page 30');
+    await expect(title(page)).toHaveText('1 /1 Results');
+    const match = page.locator('.pdfViewer .page[data-page-number="30"] .textLayer .highlight.selected');
+    await expect.poll(async () => inView(page, await match.boundingBox())).toBe(true);
+
+    // Up to the first page, a little at a time: pages above are read and corrected as they come near.
+    const drift = await scroller(page).evaluate(
+      (element) =>
+        new Promise<{ worst: number; steps: number; shapes: [string, number][] }>((resolve) => {
+          const frame = () => new Promise((next) => requestAnimationFrame(next));
+          const box = element.getBoundingClientRect();
+          const pageInView = () =>
+            document
+              .elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+              ?.closest<HTMLElement>('.page') ?? null;
+          let worst = 0;
+          let steps = 0;
+          const shapes = new Map<string, number>();
+          void (async () => {
+            while (element.scrollTop > 0) {
+              const inView = pageInView();
+              const before = inView?.getBoundingClientRect().top ?? 0;
+              const step = Math.min(150, element.scrollTop);
+              element.scrollTop -= step;
+              for (let i = 0; i < 4; i++) await frame();
+              if (inView?.isConnected)
+                worst = Math.max(worst, Math.abs(inView.getBoundingClientRect().top - (before + step)));
+              steps++;
+              for (const view of element.querySelectorAll<HTMLElement>('.page[data-loaded]'))
+                shapes.set(
+                  view.dataset.pageNumber!,
+                  view.getBoundingClientRect().height / view.getBoundingClientRect().width,
+                );
+            }
+            resolve({ worst, steps, shapes: [...shapes] });
+          })();
+        }),
+    );
+    expect(drift.steps).toBeGreaterThan(20);
+    expect(drift.worst).toBeLessThanOrEqual(1);
+    // Every page drawn on the way had its own shape: 595 × 300 first, then 420 wide and 595, 842 or 420 high in turn.
+    const heights = [595, 842, 420];
+    expect(drift.shapes.length).toBeGreaterThan(20);
+    for (const [pageNumber, shape] of drift.shapes) {
+      const n = Number(pageNumber);
+      expect(shape, `page ${n}`).toBeCloseTo(n === 1 ? 300 / 595 : heights[n % 3] / 420, 2);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  test('back while far down the manual leaves no error and no page view behind', async ({ page }) => {
+    const problems = watchProblems(page);
+    const workers = new Set<unknown>();
+    page.on('worker', (worker) => {
+      workers.add(worker);
+      worker.on('close', () => workers.delete(worker));
+    });
+    await openLong(page);
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = element.scrollHeight * 0.9;
+    });
+    const drawn = page.locator('.pdfViewer .page canvas').first();
+    await expect(drawn).toBeVisible();
+    const drawnPage = await drawn.evaluate((canvas) =>
+      Number(canvas.closest<HTMLElement>('.page')!.dataset.pageNumber),
+    );
+    expect(drawnPage).toBeGreaterThan(400);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: FULL_TOPIC, exact: true })).toBeVisible();
+    await expect.poll(() => workers.size).toBe(0);
+    await expect(pageViews(page)).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('the number of page views in the DOM stays bounded while scrolling from the first page to the last', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const problems = watchProblems(page);
+    await openLong(page);
+    // A screenful every other frame to the end; the views in the column counted after each step.
+    const counts = await scroller(page).evaluate(
+      (element) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const frame = () => new Promise((next) => requestAnimationFrame(next));
+          void (async () => {
+            while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+              element.scrollTop += element.clientHeight;
+              await frame();
+              await frame();
+              seen.push(element.querySelectorAll('.pdfViewer .page').length);
+            }
+            resolve(seen);
+          })();
+        }),
+    );
+    expect(counts.length).toBeGreaterThan(FULL_MANUAL.pages / 2);
+    // pdf.js's own viewer keeps ten pages' drawings; the column keeps no more views than that, whatever the length.
+    expect(Math.max(...counts)).toBeLessThanOrEqual(10);
+    await expect(page.locator(`.pdfViewer .page[data-page-number="${FULL_MANUAL.pages}"] canvas`)).toBeVisible();
     expect(problems).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { createHttpClient } from '../http';
 import { PERF_MARKS } from './assets';
 import type { DocumentViewController } from './controller';
 import { DocumentChangedError, openDocumentSource, RangeReplyError } from './documentSource';
+import { OpeningPhase, type Phase } from './openingPhase';
 import type { PdfEngine } from './pdfEngine';
 import './documentView.css';
 
@@ -16,8 +17,6 @@ export interface DocumentViewProps {
   /** Called with the selected text whenever the selection inside the view changes. */
   onTextSelectionChanged: (selectedText: string) => void;
 }
-
-type Phase = { kind: 'loading'; loaded: number; total: number | null } | { kind: 'shown' } | { kind: 'failed' };
 
 export const FAILURE_MESSAGE = 'This manual could not be opened.';
 
@@ -76,6 +75,9 @@ export function DocumentView({
     const download = new AbortController();
     let live = true;
     let engine: PdfEngine | null = null;
+    const opening = new OpeningPhase((next) => {
+      if (live) setPhase(next);
+    });
     setPhase({ kind: 'loading', loaded: 0, total: null });
 
     // pdf.js loads while the first bytes download.
@@ -83,7 +85,7 @@ export function DocumentView({
     engineModule.catch(() => {});
 
     const fail = () => {
-      if (live) setPhase({ kind: 'failed' });
+      if (live) opening.fail();
     };
     const close = () => {
       if (!engine) return;
@@ -98,25 +100,20 @@ export function DocumentView({
      * start over once with the whole file. Anything else shows the failure.
      */
     const show = async (ranges: boolean, restartsLeft: number): Promise<void> => {
-      let shown = false;
+      const attempt = opening.attempt();
       const source = await openDocumentSource(createHttpClient(), url, {
         signal: download.signal,
         ranges,
         crossOrigin: isCrossOrigin(url),
-        onProgress: (loaded, total) => {
-          if (live && !shown) setPhase({ kind: 'loading', loaded, total });
-        },
+        onProgress: attempt.progress,
       });
       const { openPdfDocument } = await engineModule;
-      if (!live) return;
+      if (!live || opening.failed) return;
       const opened = openPdfDocument({
         container,
         viewer,
         source,
-        onShown: () => {
-          shown = true;
-          if (live) setPhase({ kind: 'shown' });
-        },
+        onShown: attempt.shown,
         onFailure: (error) => {
           if (!live || engine !== opened) return;
           close();
@@ -135,10 +132,9 @@ export function DocumentView({
       if (live && engine === opened) controller._attach(opened);
     };
     const retry = (error: unknown, restartsLeft: number) => {
-      if (!live) return;
+      if (!live || opening.failed) return;
       const again = error instanceof DocumentChangedError || error instanceof RangeReplyError;
       if (!again || restartsLeft <= 0) return fail();
-      setPhase({ kind: 'loading', loaded: 0, total: null });
       show(!(error instanceof RangeReplyError), restartsLeft - 1).catch((next: unknown) => retry(next, 0));
     };
 

@@ -21,6 +21,8 @@ export function pdfjsAssetUrls(base = import.meta.env.BASE_URL, page = document.
 
 /** Performance marks the view sets, for measuring it from outside the app. */
 export const PERF_MARKS = {
+  /** The worker started on the topic list is ready for a document. */
+  viewerReady: 'quorvane:viewer-ready',
   documentRequested: 'quorvane:document-requested',
   firstPage: 'quorvane:first-page',
   streamStart: 'quorvane:stream-start',
