@@ -86,9 +86,9 @@ function validatorOf(response: HttpResponse): string | undefined {
  * rather than as one reply: a large reply's body queues up in the browser
  * while the first pages are drawn, and reading it then is one long task of
  * the browser's own (tens of milliseconds on a slow phone). A range this size
- * costs a round trip per megabyte, a few per cent on a slow network.
+ * costs a round trip per two megabytes, a few per cent on a slow network.
  */
-export const STREAM_PIECE = 1_048_576;
+export const STREAM_PIECE = 2 * 1_048_576;
 
 function ok(status: number): boolean {
   return status >= 200 && status <= 299;
