@@ -13,6 +13,7 @@ import {
   openDocumentSource,
   parseContentRange,
   RangeReplyError,
+  STREAM_PIECE,
   type DocumentSource,
 } from './documentSource';
 
@@ -53,6 +54,28 @@ describe('openDocumentSource', () => {
     expect(await read(whole.length - 100, whole.length)).toEqual(whole.subarray(whole.length - 100));
     expect(progress.at(-1)).toEqual([2 * CHUNK_SIZE + 100, whole.length]);
     expect(server.manualReplies.map((reply) => reply.status)).toEqual([206, 206, 206]);
+  });
+
+  it('reads the rest after the first chunk in bounded ranges, in order, and sees a file that changed meanwhile', async () => {
+    const whole = await manual(FULL_MANUAL.file);
+    const { server, source } = await open({});
+    const pieces: Uint8Array[] = [];
+    await ranged(source).streamRest((piece) => pieces.push(piece.slice()), new AbortController().signal);
+    expect(Buffer.concat([whole.subarray(0, CHUNK_SIZE), ...pieces]).equals(whole)).toBe(true);
+    const rest = server.manualReplies.slice(1);
+    expect(rest.length).toBe(Math.ceil((whole.length - CHUNK_SIZE) / STREAM_PIECE));
+    expect(rest.every((reply) => reply.status === 206 && reply.bytes <= STREAM_PIECE)).toBe(true);
+
+    const changed = ranged(
+      (await open({ fault: 'changeAfterFirst', replacement: new Uint8Array(200_000).fill(37) })).source,
+    );
+    const error = await changed
+      .streamRest(() => {}, new AbortController().signal)
+      .then(
+        () => null,
+        (reason: unknown) => reason,
+      );
+    expect(error).toBeInstanceOf(DocumentChangedError);
   });
 
   it.each<[string, ManualOptions, string, 'known' | 'unknown']>([

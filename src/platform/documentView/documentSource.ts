@@ -23,9 +23,8 @@ export type DocumentSource =
       /** Bytes `begin` to `end - 1`; rejects with one of the errors below when the reply does not fit. */
       read(begin: number, end: number): Promise<Uint8Array>;
       /**
-       * Everything after `initial`, in order, piece by piece, in one request.
-       * Resolves when the file's end is reached; rejects like `read`, or with
-       * `StreamUnavailableError` where the client cannot stream.
+       * Everything after `initial`, in order, in ranges of `STREAM_PIECE`
+       * bytes. Resolves when the file's end is reached; rejects like `read`.
        */
       streamRest(onChunk: (chunk: Uint8Array) => void, signal: AbortSignal): Promise<void>;
     };
@@ -50,14 +49,6 @@ export class RangeReplyError extends Error {
   constructor(detail: string) {
     super(`Unusable range reply: ${detail}`);
     this.name = 'RangeReplyError';
-  }
-}
-
-/** The rest of the file cannot be had as one stream; ranges still work. */
-export class StreamUnavailableError extends Error {
-  constructor() {
-    super('The client cannot stream a reply');
-    this.name = 'StreamUnavailableError';
   }
 }
 
@@ -90,8 +81,14 @@ function validatorOf(response: HttpResponse): string | undefined {
   return headerOf(response, 'last-modified') ?? undefined;
 }
 
-/** The longest the stream hands on pieces before letting the event loop run. */
-const SLICE_MS = 8;
+/**
+ * The rest of the file is read in ranges of this size, one after another,
+ * rather than as one reply: a large reply's body queues up in the browser
+ * while the first pages are drawn, and reading it then is one long task of
+ * the browser's own (tens of milliseconds on a slow phone). A range this size
+ * costs a round trip per two megabytes, a few per cent on a slow network.
+ */
+export const STREAM_PIECE = 2 * 1_048_576;
 
 function ok(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -170,38 +167,35 @@ export async function openDocumentSource(
     length,
     initial,
     async read(begin, end) {
-      const response = await client.get(url, { signal, range: { start: begin, end: end - 1, ifRange: validator } });
-      check(response, begin, end);
-      const bytes = await response.bytes();
-      if (bytes.length !== end - begin) throw new RangeReplyError(`${bytes.length} bytes for ${end - begin}`);
+      const bytes = await readRange(begin, end, signal);
       loaded += bytes.length;
       onProgress(Math.min(loaded, length), length);
       return bytes;
     },
     async streamRest(onChunk, stop) {
       const both = AbortSignal.any([signal, stop]);
-      const begin = initialLength;
-      const response = await client.get(url, {
-        signal: both,
-        range: { start: begin, end: length - 1, ifRange: validator },
-      });
-      check(response, begin, length);
-      if (!response.chunks) throw new StreamUnavailableError();
-      let received = 0;
-      let slice = performance.now();
-      for await (const chunk of response.chunks()) {
-        received += chunk.length;
-        if (received > length - begin) throw new RangeReplyError('more bytes than the range holds');
-        onChunk(chunk);
-        // Buffered pieces would otherwise be handed on in one long run of microtasks.
-        if (performance.now() - slice > SLICE_MS) {
-          await nextTask();
-          slice = performance.now();
+      const piece = (begin: number) => readRange(begin, Math.min(begin + STREAM_PIECE, length), both);
+      // The next range is on its way while this one is handed on: no round trip of idle line between them.
+      let next = piece(initialLength);
+      for (let begin = initialLength; begin < length; begin += STREAM_PIECE) {
+        const current = next;
+        if (begin + STREAM_PIECE < length) {
+          next = piece(begin + STREAM_PIECE);
+          next.catch(() => {});
         }
+        onChunk(await current);
+        await nextTask();
       }
-      if (received !== length - begin) throw new RangeReplyError(`${received} bytes for ${length - begin}`);
     },
   };
+
+  async function readRange(begin: number, end: number, stop: AbortSignal): Promise<Uint8Array> {
+    const response = await client.get(url, { signal: stop, range: { start: begin, end: end - 1, ifRange: validator } });
+    check(response, begin, end);
+    const bytes = await response.bytes();
+    if (bytes.length !== end - begin) throw new RangeReplyError(`${bytes.length} bytes for ${end - begin}`);
+    return bytes;
+  }
 
   /** A range reply fits when it is a 206 of this version of the file naming exactly the bytes asked for. */
   function check(response: HttpResponse, begin: number, end: number): void {

@@ -1,6 +1,6 @@
 /**
  * A ranged document source as pdf.js's range transport: the ranges pdf.js
- * asks for, and the rest of the file streamed behind the pages shown.
+ * asks for, and the rest of the file read behind the pages shown.
  */
 import { DocumentChangedError, type DocumentSource } from './documentSource';
 import { pdfjsLib } from './pdfjs';
@@ -29,11 +29,11 @@ export function rangeTransport(source: RangedSource, onFailure: (error: unknown)
 }
 
 /**
- * The rest of the file, in order, in one request, behind the pages already
- * shown: searching reads every page, and one stream is far quicker than a
- * range request per piece. Ranges still serve whatever is wanted sooner. A
- * stream that breaks off just stops; only another version of the file is a
- * failure (the view starts over).
+ * The rest of the file, in order, behind the pages already shown: searching
+ * reads every page, and large ranges one after another are far quicker than
+ * pdf.js's range request per 64 KiB. Ranges still serve whatever is wanted
+ * sooner. A read that breaks off just stops; only another version of the file
+ * is a failure (the view starts over).
  */
 export function streamRest(
   source: RangedSource,
