@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttpClient, PIECE_SIZE } from './http';
+import { FetchHttpClient } from './http';
 
 /** A client whose one reply has a body arriving in the given pieces. */
 function replying(pieces: readonly number[][]): FetchHttpClient {
@@ -48,24 +48,5 @@ describe('a reply body read as text, piece by piece', () => {
     ['an overlong encoding split between pieces', [[0xc0], [0xaf]]],
   ])('rejects %s', async (_, pieces) => {
     await expect(bodyText(pieces)).rejects.toThrow(TypeError);
-  });
-});
-
-describe('a reply body read as bytes, piece by piece', () => {
-  it('hands on pieces whole, buffer and all, and cuts only one larger than the piece size', async () => {
-    const big = Array.from({ length: PIECE_SIZE + 150_000 }, (_, i) => i % 251);
-    const response = await replying([[1, 2, 3], big, []]).get('https://manuals.test/manuals/a.pdf');
-    const pieces: Uint8Array[] = [];
-    for await (const piece of response.chunks!()) pieces.push(piece);
-    expect(pieces.map((piece) => piece.length)).toEqual([3, PIECE_SIZE, 150_000]);
-    // A whole piece is its buffer: the reader can take it without a copy.
-    expect(pieces[0].byteLength).toBe(pieces[0].buffer.byteLength);
-    const bytes = new Uint8Array(big.length + 3);
-    let at = 0;
-    for (const piece of pieces) {
-      bytes.set(piece, at);
-      at += piece.length;
-    }
-    expect(bytes).toEqual(new Uint8Array([1, 2, 3, ...big]));
   });
 });

@@ -22,8 +22,6 @@ export interface HttpResponse {
   /** The whole body as UTF-8 text, whatever content type it declares; rejects bytes that are not UTF-8. */
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
-  /** The body piece by piece as it arrives (instead of `bytes`); absent in clients that cannot stream. */
-  chunks?(): AsyncIterable<Uint8Array>;
 }
 
 /** Bytes `start` to `end` of a resource, both included. */
@@ -99,33 +97,6 @@ async function readWithProgress(response: Response, options: GetOptions): Promis
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
- * Pieces of a body of at most this size. The browser's pieces come whole up to it, so that
- * their buffers are handed on as they are (a view on part of a buffer costs its reader a copy);
- * a piece that many megabytes of a fast connection have made is cut.
- */
-export const PIECE_SIZE = 4 * 1_048_576;
-
-async function* readChunks(response: Response): AsyncIterable<Uint8Array> {
-  const body = response.body;
-  if (!body) {
-    yield new Uint8Array(await response.arrayBuffer());
-    return;
-  }
-  // The default reader: one bringing its own buffer made Chromium spend over 100 ms at once on a
-  // slow phone when a fast connection had queued megabytes.
-  const reader = body.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      for (let start = 0; start < value.length; start += PIECE_SIZE) yield value.subarray(start, start + PIECE_SIZE);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
-
-/**
  * The body as UTF-8 text, each piece decoded as it arrives: by the time the last bytes of a
  * large reply are in, the rest of it is text already. A byte-order mark is dropped, as fetch's
  * own text() does.
@@ -159,7 +130,6 @@ function wrap(response: Response, options: GetOptions = {}): HttpResponse {
     // UTF-8 whatever the declared content type.
     text: () => readText(response),
     bytes: () => readWithProgress(response, options),
-    chunks: () => readChunks(response),
   };
 }
 
