@@ -356,6 +356,16 @@ export async function run(): Promise<Figure[]> {
   const ms = (name: string, value: number) => ({ name, value, unit: 'ms' as const });
   // A figure not measured (an older build) meets nothing and fails nothing.
   const within = (value: number, limit: number) => (Number.isFinite(value) ? value <= limit : null);
+  /** The long manual's figure set against the same figure of its 20-page cut. */
+  const againstCut = (name: string, key: string, cutKey: string) => ({
+    name,
+    value: m(key),
+    unit: 'ms' as const,
+    anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m(cutKey)),
+    ratio: m(key) / m(cutKey),
+    target: '≤ 1.2×',
+    met: within(m(key), 1.2 * m(cutKey)),
+  });
   const repeat = m('repeat');
   const figures: Figure[] = [
     {
@@ -431,24 +441,16 @@ export async function run(): Promise<Figure[]> {
       target: '≤ 150 ms',
       met: within(m('tbt4'), 150),
     },
-    {
-      name: `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU until the background stream starts`,
-      value: m('openingTbt4'),
-      unit: 'ms',
-      anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m('cutOpeningTbt4')),
-      ratio: m('openingTbt4') / m('cutOpeningTbt4'),
-      target: '≤ 1.2×',
-      met: within(m('openingTbt4'), 1.2 * m('cutOpeningTbt4')),
-    },
-    {
-      name: `viewer: topic → ${FULL_MANUAL.pages}-page manual quiet vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU`,
-      value: m('tbt4'),
-      unit: 'ms',
-      anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m('cutTbt4')),
-      ratio: m('tbt4') / m('cutTbt4'),
-      target: '≤ 1.2×',
-      met: within(m('tbt4'), 1.2 * m('cutTbt4')),
-    },
+    againstCut(
+      `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU until the background stream starts`,
+      'openingTbt4',
+      'cutOpeningTbt4',
+    ),
+    againstCut(
+      `viewer: topic → ${FULL_MANUAL.pages}-page manual quiet vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU`,
+      'tbt4',
+      'cutTbt4',
+    ),
     {
       name: 'viewer: topic → manual quiet, longest task at 4× CPU',
       value: m('longest4'),
