@@ -46,17 +46,6 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/**
- * pdf.js's default build calls this year's built-ins (Promise.try,
- * RegExp.escape, Math.sumPrecise) without a fallback; its legacy build
- * carries them. Every build takes it: the simulated phone also runs in
- * phones' browsers, and its viewer tests run on an old engine too.
- */
-const PDFJS_LEGACY = [
-  { find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/legacy/build/pdf.mjs' },
-  { find: /^pdfjs-dist\/(build|web)\/(.+)$/, replacement: 'pdfjs-dist/legacy/$1/$2' },
-];
-
 /** The iOS shell's lowest deployment target: its WKWebView is that iOS's Safari. */
 function iosDeploymentTarget(): string {
   const project = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
@@ -88,7 +77,6 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets()],
     base: './',
-    resolve: { alias: PDFJS_LEGACY },
     server: {
       // While developing, the demo service (npm run serve) answers on the dev server's own origin.
       proxy: Object.fromEntries(
@@ -102,8 +90,8 @@ export default defineConfig(({ mode, command }) => {
       target: mode === 'phone' ? oldestWebViews() : 'es2022',
       outDir: 'dist',
       sourcemap: false,
-      // pdf.js's legacy build with its polyfills and ours (engineSupport) is one chunk of about 620 kB, loaded with the viewer only.
-      chunkSizeWarningLimit: 660,
+      // pdf.js with the viewer's own code is one chunk of about 470 kB (520 kB in the phone build's older syntax), loaded with the viewer only.
+      chunkSizeWarningLimit: 560,
       rolldownOptions: {
         output: {
           // React in a chunk of its own: the errors react-dom makes while it loads capture a stack

@@ -1,18 +1,65 @@
 /**
- * An old phone engine in today's Chromium: Promise.try, RegExp.escape and
- * Math.sumPrecise, and the built-ins iOS 15.0's web view lacks, taken away in
- * the page and in its workers before any of the app's code runs. V8 has dropped the flags that once switched them off
- * (`--js-flags=--help` lists none of them), so they are removed by hand.
+ * An old phone engine in today's Chromium: the built-ins iOS 15.0's web view
+ * lacks and pdf.js or the app call, taken away in the page and in its
+ * workers before any of the app's code runs. V8 has dropped the flags that
+ * once switched some of them off (`--js-flags=--help` lists none of them), so
+ * they are removed by hand.
  */
 import type { BrowserContext } from '@playwright/test';
 
-/** The first statement of every script in the page and its workers. */
-export const OLD_ENGINE_PRELUDE = [
-  'delete Promise.try; delete RegExp.escape; delete Math.sumPrecise;',
-  // What the shells' oldest iOS web view (iOS 15.0) lacks as well.
-  'delete Object.hasOwn; delete Array.prototype.at; delete String.prototype.at; delete Array.prototype.findLast;',
-  'delete Array.prototype.findLastIndex; delete globalThis.structuredClone;',
-].join(' ');
+const REMOVED: Record<string, string[]> = {
+  Promise: ['try', 'withResolvers'],
+  RegExp: ['escape'],
+  Math: ['sumPrecise'],
+  Object: ['hasOwn', 'groupBy'],
+  Map: ['groupBy'],
+  Array: ['fromAsync'],
+  AbortSignal: ['any'],
+  URL: ['parse', 'canParse'],
+  Uint8Array: ['fromBase64', 'fromHex'],
+  globalThis: ['structuredClone', 'Iterator'],
+  'Array.prototype': ['at', 'findLast', 'findLastIndex', 'toReversed', 'toSorted', 'toSpliced', 'with'],
+  'String.prototype': ['at', 'isWellFormed', 'toWellFormed'],
+  'Object.getPrototypeOf(Uint8Array.prototype)': ['at', 'findLast', 'findLastIndex', 'toReversed', 'toSorted', 'with'],
+  'Uint8Array.prototype': ['toBase64', 'toHex', 'setFromBase64', 'setFromHex'],
+  'ArrayBuffer.prototype': ['transfer', 'transferToFixedLength', 'detached'],
+  'Map.prototype': ['getOrInsert', 'getOrInsertComputed'],
+  'WeakMap.prototype': ['getOrInsert', 'getOrInsertComputed'],
+  'Set.prototype': [
+    'union',
+    'intersection',
+    'difference',
+    'symmetricDifference',
+    'isSubsetOf',
+    'isSupersetOf',
+    'isDisjointFrom',
+  ],
+  // Where the iterator helpers live; every built-in iterator inherits them.
+  'Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]()))': [
+    'map',
+    'filter',
+    'take',
+    'drop',
+    'flatMap',
+    'reduce',
+    'toArray',
+    'forEach',
+    'some',
+    'every',
+    'find',
+  ],
+};
+
+/**
+ * The first statement of every script in the page and its workers. It acts
+ * once per page or worker: a later script must not take away again what the
+ * app has filled in meanwhile.
+ */
+export const OLD_ENGINE_PRELUDE = `if (!globalThis.__oldEngine) { globalThis.__oldEngine = true; ${Object.entries(
+  REMOVED,
+)
+  .flatMap(([owner, names]) => names.map((name) => `delete ${owner}.${name};`))
+  .join(' ')} }`;
 
 export async function emulateOldEngine(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: OLD_ENGINE_PRELUDE });

@@ -5,6 +5,7 @@ import type { DocumentViewController } from './controller';
 import { DocumentChangedError, openDocumentSource, RangeReplyError } from './documentSource';
 import { OpeningPhase, type Phase } from './openingPhase';
 import type { PdfEngine } from './pdfEngine';
+import { loadPdfEngine } from './loadEngine';
 import './documentView.css';
 
 export interface DocumentViewProps {
@@ -81,7 +82,7 @@ export function DocumentView({
     setPhase({ kind: 'loading', loaded: 0, total: null });
 
     // pdf.js loads while the first bytes download.
-    const engineModule = import('./pdfEngine');
+    const engineModule = loadPdfEngine();
     engineModule.catch(() => {});
 
     const fail = () => {

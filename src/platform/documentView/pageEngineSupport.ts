@@ -1,3 +1,10 @@
-/** What the page's pdf.js needs beyond `engineSupport`: only it clones messages itself (iOS 15.4 brought it). */
+/**
+ * What the page's pdf.js needs beyond `engineSupport`: `structuredClone`
+ * (iOS 15.4 brought it) and `AbortSignal.any` (iOS 17.4), which only the page
+ * calls. Loaded before pdf.js, and only on an engine that lacks a built-in.
+ */
 import './engineSupport';
-import 'core-js/actual/structured-clone';
+import 'core-js/modules/web.structured-clone';
+import { abortSignalAny } from './abortSignalAny';
+
+if (typeof AbortSignal.any !== 'function') AbortSignal.any = abortSignalAny;

@@ -4,7 +4,6 @@
  * is loaded only when a viewer opens or is readied, so none of it is in the
  * start-up chunk.
  */
-import './pageEngineSupport';
 import * as pdfjsLib from 'pdfjs-dist';
 import workerUrl from './documentWorker?worker&url';
 import 'pdfjs-dist/web/pdf_viewer.css';

@@ -1,3 +1,5 @@
+import { loadPdfEngine } from './loadEngine';
+
 /**
  * Loads the viewer's code (pdf.js and its viewer components) ahead of its first
  * use: evaluating it costs a few long tasks on a slow phone, better spent while
@@ -5,7 +7,7 @@
  * viewer, which loads the same modules when it opens.
  */
 export function prepareDocumentView(): Promise<void> {
-  return import('./pdfEngine')
+  return loadPdfEngine()
     .then(({ prepareViewerModule }) => prepareViewerModule())
     .then(
       () => undefined,
