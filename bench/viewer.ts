@@ -27,6 +27,12 @@ import { median, type Figure } from './report';
 
 // Seven: at 4× one run differs from the next by tens of milliseconds.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+/**
+ * Openings of the long manual and of its cut, in turns, beyond the runs: a
+ * ratio of two figures each tens of milliseconds apart from one opening to the
+ * next wants more of them than a figure alone.
+ */
+const PAIRS = Math.max(0, Number(process.env.BENCH_PAIRS ?? 14));
 const TERM = 'torque';
 const REPEAT_TERM = 'section';
 const TOPIC = "Complete owner's manual";
@@ -345,6 +351,17 @@ export async function run(): Promise<Figure[]> {
       add('cutLongest4', cut.longest);
       await short.close();
     }
+    for (let i = 0; i < PAIRS; i++) {
+      console.error(`viewer bench: opening pair ${i + 1} of ${PAIRS}`);
+      // Which goes first alternates, so that neither always follows the other.
+      for (const cut of i % 2 === 0 ? [false, true] : [true, false]) {
+        const fresh = await context.newPage();
+        const quiet = await tapToQuiet(fresh, cut ? cutServer : server, 4);
+        add(cut ? 'cutTbt4' : 'pairTbt4', quiet.tbt);
+        add(cut ? 'cutOpeningTbt4' : 'pairOpeningTbt4', quiet.openingTbt);
+        await fresh.close();
+      }
+    }
     await context.close();
   } finally {
     await browser.close();
@@ -356,16 +373,20 @@ export async function run(): Promise<Figure[]> {
   const ms = (name: string, value: number) => ({ name, value, unit: 'ms' as const });
   // A figure not measured (an older build) meets nothing and fails nothing.
   const within = (value: number, limit: number) => (Number.isFinite(value) ? value <= limit : null);
-  /** The long manual's figure set against the same figure of its 20-page cut. */
-  const againstCut = (name: string, key: string, cutKey: string) => ({
-    name,
-    value: m(key),
-    unit: 'ms' as const,
-    anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, m(cutKey)),
-    ratio: m(key) / m(cutKey),
-    target: '≤ 1.2×',
-    met: within(m(key), 1.2 * m(cutKey)),
-  });
+  /** The long manual's figure, over the runs and the pairs, set against the same figure of its 20-page cut. */
+  const againstCut = (name: string, key: string, pairKey: string, cutKey: string) => {
+    const long = median([...(samples[key] ?? []), ...(samples[pairKey] ?? [])]);
+    const cut = m(cutKey);
+    return {
+      name: `${name} (medians of ${RUNS + PAIRS} openings each)`,
+      value: long,
+      unit: 'ms' as const,
+      anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, cut),
+      ratio: long / cut,
+      target: '≤ 1.2×',
+      met: within(long, 1.2 * cut),
+    };
+  };
   const repeat = m('repeat');
   const figures: Figure[] = [
     {
@@ -444,11 +465,13 @@ export async function run(): Promise<Figure[]> {
     againstCut(
       `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU until the background stream starts`,
       'openingTbt4',
+      'pairOpeningTbt4',
       'cutOpeningTbt4',
     ),
     againstCut(
       `viewer: topic → ${FULL_MANUAL.pages}-page manual quiet vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU`,
       'tbt4',
+      'pairTbt4',
       'cutTbt4',
     ),
     {
