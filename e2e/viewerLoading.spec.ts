@@ -276,6 +276,21 @@ test.describe('the page column of a long manual', () => {
   const scroller = (page: Page) => page.locator('.document-view__scroller');
 
   /** Whether `box` lies within the scroller's visible box. */
+  /** The page under a point of the screen, and where on it as fractions of its size. */
+  function pageUnder(page: Page, point: { x: number; y: number }) {
+    return page.evaluate(({ x, y }) => {
+      const pageDiv = document.elementFromPoint(x, y)?.closest<HTMLElement>('.page');
+      if (!pageDiv) return null;
+      const rect = pageDiv.getBoundingClientRect();
+      return {
+        page: pageDiv.dataset.pageNumber,
+        x: (x - rect.left) / rect.width,
+        y: (y - rect.top) / rect.height,
+        width: rect.width,
+      };
+    }, point);
+  }
+
   async function inView(page: Page, box: { x: number; y: number; width: number; height: number } | null) {
     const view = await scroller(page).boundingBox();
     return (
@@ -313,19 +328,7 @@ test.describe('the page column of a long manual', () => {
     const box = (await match.boundingBox())!;
     const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 
-    /** The page under the point, and where on it as fractions of its size. */
-    const under = () =>
-      page.evaluate(({ x, y }) => {
-        const pageDiv = document.elementFromPoint(x, y)?.closest<HTMLElement>('.page');
-        if (!pageDiv) return null;
-        const rect = pageDiv.getBoundingClientRect();
-        return {
-          page: pageDiv.dataset.pageNumber,
-          x: (x - rect.left) / rect.width,
-          y: (y - rect.top) / rect.height,
-          width: rect.width,
-        };
-      }, point);
+    const under = () => pageUnder(page, point);
     const before = (await under())!;
     expect(before.page).toBe('300');
 
@@ -347,6 +350,42 @@ test.describe('the page column of a long manual', () => {
     // A pixel of the unzoomed page at most.
     expect(Math.abs(after.x - before.x) * before.width).toBeLessThanOrEqual(1.5);
     expect(Math.abs(after.y - before.y) * before.width).toBeLessThanOrEqual(1.5);
+    expect(problems).toEqual([]);
+  });
+
+  test('a double tap zooms in twice about the point, and another brings the page back to the width', async ({
+    page,
+  }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    const first = page.locator('.pdfViewer .page[data-page-number="1"]');
+    await expect(first.locator('canvas').first()).toBeVisible();
+    const box = (await first.boundingBox())!;
+    const fitWidth = box.width;
+    // Off the middle, so that keeping the point means scrolling both ways.
+    const point = { x: Math.round(box.x + box.width * 0.7), y: Math.round(box.y + box.height * 0.3) };
+    const doubleTap = async () => {
+      await page.touchscreen.tap(point.x, point.y);
+      await page.touchscreen.tap(point.x, point.y);
+    };
+    const before = (await pageUnder(page, point))!;
+
+    await doubleTap();
+    await expect.poll(async () => (await pageUnder(page, point))?.width).toBeGreaterThan(1.99 * fitWidth);
+    const zoomed = (await pageUnder(page, point))!;
+    expect(zoomed.width).toBeLessThanOrEqual(2.01 * fitWidth);
+    expect([zoomed.page, Math.abs(zoomed.x - before.x) * fitWidth <= 1.5]).toEqual(['1', true]);
+    expect(Math.abs(zoomed.y - before.y) * fitWidth).toBeLessThanOrEqual(1.5);
+
+    // Two taps too far apart in time are two taps: the zoom stays.
+    await page.touchscreen.tap(point.x, point.y);
+    await page.waitForTimeout(500);
+    await page.touchscreen.tap(point.x, point.y);
+    await page.waitForTimeout(600);
+    expect((await pageUnder(page, point))!.width).toBeCloseTo(zoomed.width, 0);
+
+    await doubleTap();
+    await expect.poll(async () => (await first.boundingBox())?.width).toBeCloseTo(fitWidth, 0);
     expect(problems).toEqual([]);
   });
 

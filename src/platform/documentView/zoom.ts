@@ -1,5 +1,11 @@
 /** Zoom is relative to the page fitting the view's width (1) and goes up to this. */
 export const MAX_ZOOM = 3;
+/** A double tap on a page at the view's width zooms it by this; on a zoomed page it fits the width again. */
+export const DOUBLE_TAP_ZOOM = 2;
+/** Two taps make a double tap when the second ends this soon after the first, */
+const DOUBLE_TAP_MS = 300;
+/** and within this many pixels of it; a finger that moves further is no tap. */
+const TAP_SLOP = 24;
 
 export interface ZoomTarget {
   /** Whether there are pages to zoom; gestures before that are ignored. */
@@ -25,7 +31,7 @@ function distance(a: Touch, b: Touch): number {
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 }
 
-/** Two-finger pinch on touch screens, and ctrl + wheel (the trackpad pinch of desktop browsers). */
+/** Two-finger pinch and double tap on touch screens, and ctrl + wheel (the trackpad pinch of desktop browsers). */
 export function attachZoomGestures(container: HTMLElement, target: ZoomTarget): void {
   const { signal } = target;
   const apply = (wanted: number, origin: [number, number]) => {
@@ -73,4 +79,61 @@ export function attachZoomGestures(container: HTMLElement, target: ZoomTarget): 
   };
   container.addEventListener('touchend', end, { passive: true, signal });
   container.addEventListener('touchcancel', end, { passive: true, signal });
+
+  const taps = new DoubleTaps();
+  container.addEventListener('touchstart', (event) => taps.start(event), { passive: true, signal });
+  container.addEventListener('touchmove', (event) => taps.move(event), { passive: true, signal });
+  container.addEventListener('touchcancel', () => taps.cancel(), { passive: true, signal });
+  container.addEventListener(
+    'touchend',
+    (event) => {
+      const point = taps.end(event);
+      if (!point || !target.ready()) return;
+      // The second tap is the zoom's alone: no click, no word selected under it.
+      if (event.cancelable) event.preventDefault();
+      const [fit] = target.range();
+      const zoomed = target.scale() > fit * 1.001;
+      apply(zoomed ? fit / target.scale() : DOUBLE_TAP_ZOOM, point);
+    },
+    { passive: false, signal },
+  );
+}
+
+/** Single-finger taps, and where the second of two quick ones ended. */
+class DoubleTaps {
+  /** The finger down now, while it can still be a tap. */
+  private _down: { x: number; y: number } | null = null;
+  private _last: { x: number; y: number; time: number } | null = null;
+
+  start(event: TouchEvent): void {
+    const touch = event.touches.length === 1 ? event.touches[0] : null;
+    this._down = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    if (!touch) this._last = null;
+  }
+
+  move(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (this._down && touch && Math.hypot(touch.clientX - this._down.x, touch.clientY - this._down.y) > TAP_SLOP)
+      this.cancel();
+  }
+
+  cancel(): void {
+    this._down = null;
+    this._last = null;
+  }
+
+  /** The point of a double tap that `event` ends, or null. */
+  end(event: TouchEvent): [number, number] | null {
+    const down = this._down;
+    this._down = null;
+    if (!down || event.touches.length > 0) return null;
+    const last = this._last;
+    const now = event.timeStamp;
+    if (last && now - last.time <= DOUBLE_TAP_MS && Math.hypot(down.x - last.x, down.y - last.y) <= TAP_SLOP) {
+      this._last = null;
+      return [down.x, down.y];
+    }
+    this._last = { ...down, time: now };
+    return null;
+  }
 }
