@@ -377,9 +377,15 @@ test.describe('the page column of a long manual', () => {
     expect([zoomed.page, Math.abs(zoomed.x - before.x) * fitWidth <= 1.5]).toEqual(['1', true]);
     expect(Math.abs(zoomed.y - before.y) * fitWidth).toBeLessThanOrEqual(1.5);
 
-    // Two taps too far apart in time are two taps: the zoom stays.
+    // Two taps too far apart in time are two taps, and a press held to select text and a tap are no double tap.
     await page.touchscreen.tap(point.x, point.y);
     await page.waitForTimeout(500);
+    await page.touchscreen.tap(point.x, point.y);
+    await page.waitForTimeout(600);
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(500);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.touchscreen.tap(point.x, point.y);
     await page.waitForTimeout(600);
     expect((await pageUnder(page, point))!.width).toBeCloseTo(zoomed.width, 0);

@@ -2,9 +2,12 @@
 export const MAX_ZOOM = 3;
 /** A double tap on a page at the view's width zooms it by this; on a zoomed page it fits the width again. */
 export const DOUBLE_TAP_ZOOM = 2;
-/** Two taps make a double tap when the second ends this soon after the first, */
-const DOUBLE_TAP_MS = 300;
-/** and within this many pixels of it; a finger that moves further is no tap. */
+/**
+ * A touch is a tap when it is shorter than this (a longer press selects text);
+ * two taps are a double tap when the second ends this soon after the first.
+ */
+const TAP_MS = 300;
+/** How far a tap's finger may move, and how far apart a double tap's two taps may be, in pixels. */
 const TAP_SLOP = 24;
 
 export interface ZoomTarget {
@@ -102,12 +105,12 @@ export function attachZoomGestures(container: HTMLElement, target: ZoomTarget): 
 /** Single-finger taps, and where the second of two quick ones ended. */
 class DoubleTaps {
   /** The finger down now, while it can still be a tap. */
-  private _down: { x: number; y: number } | null = null;
+  private _down: { x: number; y: number; time: number } | null = null;
   private _last: { x: number; y: number; time: number } | null = null;
 
   start(event: TouchEvent): void {
     const touch = event.touches.length === 1 ? event.touches[0] : null;
-    this._down = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    this._down = touch ? { x: touch.clientX, y: touch.clientY, time: event.timeStamp } : null;
     if (!touch) this._last = null;
   }
 
@@ -129,11 +132,15 @@ class DoubleTaps {
     if (!down || event.touches.length > 0) return null;
     const last = this._last;
     const now = event.timeStamp;
-    if (last && now - last.time <= DOUBLE_TAP_MS && Math.hypot(down.x - last.x, down.y - last.y) <= TAP_SLOP) {
+    if (now - down.time > TAP_MS) {
+      this._last = null;
+      return null;
+    }
+    if (last && now - last.time <= TAP_MS && Math.hypot(down.x - last.x, down.y - last.y) <= TAP_SLOP) {
       this._last = null;
       return [down.x, down.y];
     }
-    this._last = { ...down, time: now };
+    this._last = { x: down.x, y: down.y, time: now };
     return null;
   }
 }
