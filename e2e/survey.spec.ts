@@ -153,7 +153,10 @@ test.describe('resources that fail', () => {
       .toEqual([
         expect.stringMatching(block(/The page could not be shown: http:\/\/\S+\/survey\/viewform\?\S+/, true)),
       ]);
-    expect(app.consoleLines.at(-1)).toMatch(/^Page finished loading: http:\/\/\S+\/survey\/viewform\?/);
+    // Console lines reach the test one by one: the error's are in, the last may still be on its way.
+    await expect
+      .poll(() => app.consoleLines.at(-1))
+      .toMatch(/^Page finished loading: http:\/\/\S+\/survey\/viewform\?/);
     await expect(app.page.getByRole('heading', { name: 'Help us' })).toBeVisible();
   });
 });

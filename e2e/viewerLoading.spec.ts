@@ -202,6 +202,9 @@ test.describe('leaving the viewer', () => {
       worker.on('close', () => workers.delete(worker));
     });
     await toTopics(page, server);
+    // The topic list starts a worker ahead for the first document; a back before any document took it leaves it waiting.
+    await page.waitForFunction(() => performance.getEntriesByName('quorvane:viewer-ready').length > 0);
+    const ahead = new Set(workers);
     const topic = page.getByRole('button', { name: FULL_TOPIC, exact: true });
     for (const delay of [0, 50, 100, 150, 200, 300, 400, 600, 900, 'first page'] as const) {
       await topic.click();
@@ -210,9 +213,15 @@ test.describe('leaving the viewer', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(topic).toBeVisible();
       // The document's worker ends with it: nothing of the viewer is left running.
-      await expect.poll(() => workers.size, { message: `workers left after ${delay}` }).toBe(0);
+      await expect
+        .poll(() => [...workers].filter((worker) => !ahead.has(worker)).length, {
+          message: `workers left after ${delay}`,
+        })
+        .toBe(0);
       expect(problems, `back ${delay} after the tap`).toEqual([]);
     }
+    // A page was drawn at the last, so a document took the worker started ahead, and it ended with that document.
+    await expect.poll(() => workers.size, { message: 'the worker started ahead' }).toBe(0);
   });
 });
 
