@@ -285,6 +285,14 @@ test.describe('the page column of a long manual', () => {
   const scroller = (page: Page) => page.locator('.document-view__scroller');
 
   /** Whether `box` lies within the scroller's visible box. */
+  /** Searches for the heading of page `pageNumber`, the one match in the manual; its highlight once counted. */
+  async function findSectionOn(page: Page, pageNumber: number) {
+    // Each page's heading names its section: page n is section n - 1, and no other page says so.
+    await search(page, `section ${pageNumber - 1}`);
+    await expect(title(page)).toHaveText('1 /1 Results', { timeout: 30_000 });
+    return page.locator(`.pdfViewer .page[data-page-number="${pageNumber}"] .textLayer .highlight.selected`);
+  }
+
   /** The page under a point of the screen, and where on it as fractions of its size. */
   function pageUnder(page: Page, point: { x: number; y: number }) {
     return page.evaluate(({ x, y }) => {
@@ -315,10 +323,7 @@ test.describe('the page column of a long manual', () => {
   test('a search whose first match is on page 500 steps there and highlights it', async ({ page }) => {
     const problems = watchProblems(page);
     await openLong(page);
-    // Each page's heading names its section: page 500 is section 499, and no other page says so.
-    await search(page, 'section 499');
-    await expect(title(page)).toHaveText('1 /1 Results', { timeout: 30_000 });
-    const match = page.locator('.pdfViewer .page[data-page-number="500"] .textLayer .highlight.selected');
+    const match = await findSectionOn(page, 500);
     await expect(match).toHaveCount(1);
     await expect.poll(async () => inView(page, await match.boundingBox())).toBe(true);
     await expect(page.locator('.pdfViewer .page[data-page-number="500"] canvas').first()).toBeVisible();
@@ -330,9 +335,7 @@ test.describe('the page column of a long manual', () => {
   test('zooming on page 300 keeps the point under the fingers', async ({ page }) => {
     const problems = watchProblems(page);
     await openLong(page);
-    await search(page, 'section 299');
-    await expect(title(page)).toHaveText('1 /1 Results', { timeout: 30_000 });
-    const match = page.locator('.pdfViewer .page[data-page-number="300"] .textLayer .highlight.selected');
+    const match = await findSectionOn(page, 300);
     await expect.poll(async () => inView(page, await match.boundingBox())).toBe(true);
     const box = (await match.boundingBox())!;
     const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
