@@ -126,6 +126,9 @@ for (const platform of platforms) {
     }) => {
       const phone = await launch(platform, { store: returning() });
       const { page } = phone;
+      // The welcome banner loaded first: a banner still loading when the next screen asks for its own is
+      // replaced, fails and is not asked for again, and the welcome screen would come back without one.
+      await expectBannerAtBox(phone);
       await page.getByRole('button', { name: 'Get Started' }).click();
       const steps: [string, string][] = [
         ['Okvira Tourer', 'Choose Your Quorvane Okvira Okvira Tourer Year'],
