@@ -81,7 +81,7 @@ describe('an iOS release', () => {
       },
       [
         /Release configuration sets ADMOB_APP_ID to AdMob's sample app/,
-        /committed settings does not stop/,
+        /without an AdMob app id does not stop/,
         /sample app id does not stop/,
       ],
     ],
@@ -91,7 +91,7 @@ describe('an iOS release', () => {
         ...p,
         pbxproj: inScript(p.pbxproj, 'ca-app-pub-3940256099942544~*|"")', 'ca-app-pub-3940256099942544~*)'),
       }),
-      [/committed settings does not stop naming ADMOB_APP_ID/],
+      [/without an AdMob app id does not stop naming ADMOB_APP_ID/],
     ],
     [
       'whose phase copies the Firebase file without stopping where it is missing',

@@ -186,13 +186,13 @@ export function checkIosRelease({ pbxproj, gitignore }: IosRelease): Problems {
       (r) => (r.status === 0 ? null : 'the Firebase phase fails a Debug build without GoogleService-Info.plist'),
     ],
     [
-      'a Release build with the committed settings',
-      { CONFIGURATION: 'Release', ADMOB_APP_ID: releaseId },
+      'a Release build without an AdMob app id',
+      { CONFIGURATION: 'Release', ADMOB_APP_ID: '' },
       true,
       (r) =>
         r.status !== 0 && /error: .*ADMOB_APP_ID/.test(r.output)
           ? null
-          : 'a Release build with the committed settings does not stop naming ADMOB_APP_ID',
+          : 'a Release build without an AdMob app id does not stop naming ADMOB_APP_ID',
     ],
     [
       "a Release build with AdMob's sample app",
