@@ -119,6 +119,8 @@ describe.each(phones)('consent at start-up, %s', (_name, make) => {
     gathering.subscribe(() => changes++);
     const shown = gathering.showPrivacyOptions();
     await waitFor(() => phone.showing() === 'privacyOptions');
+    // A second tap while it shows opens no second form.
+    await gathering.showPrivacyOptions();
     phone.answer();
     await shown;
     expect(phone.formsShown()).toEqual(['privacyOptions']);

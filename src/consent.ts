@@ -22,6 +22,7 @@ export class ConsentGathering {
   private allowAds: () => void = () => {};
   private finishForms: () => void = () => {};
   private readonly listeners = new Set<() => void>();
+  private privacyOptionsShowing = false;
 
   constructor(
     private readonly consent: ConsentService,
@@ -54,11 +55,16 @@ export class ConsentGathering {
 
   /** The welcome screen's "Privacy choices": the platform's form, then its state anew. */
   async showPrivacyOptions(): Promise<void> {
+    // A second tap while the form is up opens no second one.
+    if (this.privacyOptionsShowing) return;
+    this.privacyOptionsShowing = true;
     try {
       await this.consent.showPrivacyOptionsForm();
       this.apply(await this.consent.requestConsentInfo());
     } catch (error) {
       log(`The privacy options could not be shown: ${messageOf(error)}`);
+    } finally {
+      this.privacyOptionsShowing = false;
     }
   }
 
