@@ -54,7 +54,7 @@ const phones: [string, (setting: Setting) => Phone][] = [
       const ump = shell.plugin<FakeAdMob>('AdMob').ump;
       const firebase = shell.plugin<FakeFirebaseAnalytics>('FirebaseAnalytics');
       return {
-        consent: new NativeConsent(startingOnce(bridgedPlugin<AdMobConsentPlugin>(shell, 'AdMob'))),
+        consent: new NativeConsent(startingOnce(bridgedPlugin<AdMobConsentPlugin>(shell, 'AdMob')), platform),
         analytics: new NativeAnalytics(bridgedPlugin<FirebaseAnalyticsPlugin>(shell, 'FirebaseAnalytics'), true),
         showing: () => ump.showing,
         formsShown: () => ump.formsShown,

@@ -51,8 +51,12 @@ for (const platform of ['android', 'ios'] as const) {
         if (consent === 'required') {
           await expect.poll(() => ump.showing).toBe('consent');
           await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-          // The SDK started before the form (iOS's form needs it), and no ad was asked for.
-          expect(adMobCalls(phone)).toEqual(['requestConsentInfo', 'initialize', 'showConsentForm']);
+          // iOS's form needs the SDK started; Android's does not, and its SDK waits for consent. No ad yet.
+          expect(adMobCalls(phone)).toEqual(
+            platform === 'ios'
+              ? ['requestConsentInfo', 'initialize', 'showConsentForm']
+              : ['requestConsentInfo', 'showConsentForm'],
+          );
           expect(admob(phone).requests).toEqual([]);
           await expect(page.getByRole('heading', { name: 'Help us' })).toHaveCount(0);
           ump.answerForm();

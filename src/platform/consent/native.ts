@@ -1,5 +1,6 @@
 import { AdMob } from '@capacitor-community/admob';
 import type { AdMobPlugin } from '../ads/native';
+import type { PlatformKind } from '../device';
 import type { ConsentAnswer, ConsentInfo, ConsentService, ConsentStatus } from './contract';
 
 interface PluginAnswer {
@@ -41,9 +42,19 @@ export function startingOnce<T extends { initialize(): Promise<void> }>(plugin: 
   });
 }
 
-/** UMP through the AdMob plugin. */
+/**
+ * UMP through the AdMob plugin. iOS's forms need the SDK started first;
+ * Android's do not, so there the SDK waits for the first ad, after consent.
+ */
 export class NativeConsent implements ConsentService {
-  constructor(private readonly plugin: AdMobConsentPlugin) {}
+  constructor(
+    private readonly plugin: AdMobConsentPlugin,
+    private readonly platform: PlatformKind,
+  ) {}
+
+  private async beforeForm(): Promise<void> {
+    if (this.platform === 'ios') await this.plugin.initialize();
+  }
 
   async requestConsentInfo(): Promise<ConsentInfo> {
     const data = await this.plugin.requestConsentInfo();
@@ -51,12 +62,12 @@ export class NativeConsent implements ConsentService {
   }
 
   async showConsentForm(): Promise<ConsentAnswer> {
-    await this.plugin.initialize();
+    await this.beforeForm();
     return answer(await this.plugin.showConsentForm());
   }
 
   async showPrivacyOptionsForm(): Promise<void> {
-    await this.plugin.initialize();
+    await this.beforeForm();
     await this.plugin.showPrivacyOptionsForm();
   }
 }

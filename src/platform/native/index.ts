@@ -27,6 +27,6 @@ export function createNativeServices(platform: PlatformKind): PlatformServices {
     country: createNativeCountryLookup(),
     launcher: createNativeAppLauncher(platform),
     backAction: createNativeBackAction(platform, overlays),
-    consent: new NativeConsent(admob),
+    consent: new NativeConsent(admob, platform),
   };
 }
