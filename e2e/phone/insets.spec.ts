@@ -18,12 +18,20 @@ async function expectScreenRight(phone: PhoneLaunch): Promise<void> {
   expect(admob(phone).crashes).toEqual([]);
 }
 
-for (const profile of INSET_PROFILES) {
-  for (const orientation of ['portrait', 'landscape'] as const) {
-    test(`${profile.name}, ${orientation}: every screen clear of the insets, each banner at its box and asked for once per visit`, async ({
+/** Each profile in each orientation; Android also on a web view older than 140, which the shell pads instead. */
+const walks = INSET_PROFILES.flatMap((profile) =>
+  (profile.platform === 'android' ? [156, 120] : [0]).flatMap((webViewMajor) =>
+    (['portrait', 'landscape'] as const).map((orientation) => ({ profile, webViewMajor, orientation })),
+  ),
+);
+
+for (const { profile, webViewMajor, orientation } of walks) {
+  const webView = webViewMajor ? `, web view ${webViewMajor}` : '';
+  {
+    test(`${profile.name}${webView}, ${orientation}: every screen clear of the insets, each banner at its box and asked for once per visit`, async ({
       launch,
     }) => {
-      const phone = await launch(profile.platform, { store: returning(), profile, orientation });
+      const phone = await launch(profile.platform, { store: returning(), profile, orientation, webViewMajor });
       const { page, screen } = phone;
       let visits = 1;
       await expectScreenRight(phone);
@@ -98,8 +106,10 @@ for (const profile of INSET_PROFILES) {
       expect(phone.pageErrors).toEqual([]);
     });
   }
+}
 
-  test(`${profile.name}: the survey's frame and the welcome screen under it keep out of the insets`, async ({
+for (const profile of INSET_PROFILES) {
+  test(`${profile.name}: the survey's frame and the welcome screen under it keep out of the insets, in both orientations`, async ({
     launch,
   }) => {
     const phone = await launch(profile.platform, { store: new Map(), profile });
@@ -111,6 +121,8 @@ for (const profile of INSET_PROFILES) {
     const body = await page.locator('.survey__body').boundingBox();
     expect(body!.y).toBeGreaterThanOrEqual(safeArea.top);
     expect(body!.y + body!.height).toBeLessThanOrEqual(frame.height - safeArea.bottom + 0.5);
+    phone.screen.rotate();
+    await expectNothingInInsets(phone);
     expect(admob(phone).mostOnScreen).toBeLessThanOrEqual(1);
   });
 }

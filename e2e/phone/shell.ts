@@ -55,6 +55,8 @@ export interface LaunchOptions extends Omit<ShellOptions, 'platform' | 'screen'>
   /** The device's bars and cutout; without one, a screen of 390 × 844 with none. */
   profile?: InsetProfile;
   orientation?: 'portrait' | 'landscape';
+  /** Android System WebView's major version: from 140 it applies the insets it is handed as env(). */
+  webViewMajor?: number;
 }
 
 const PLAIN_SCREEN = { width: 390, height: 844, insets: NO_EDGES, keyboard: 300 };
@@ -158,10 +160,16 @@ async function launchIn(
   platform: 'android' | 'ios',
   options: LaunchOptions = {},
 ): Promise<PhoneLaunch> {
-  const { timezoneId = 'America/New_York', profile, orientation = 'portrait', ...shellOptions } = options;
+  const {
+    timezoneId = 'America/New_York',
+    profile,
+    orientation = 'portrait',
+    webViewMajor = 156,
+    ...shellOptions
+  } = options;
   const screen = new FakeScreen(
     profile ?? { name: 'plain', platform, portrait: PLAIN_SCREEN, landscape: PLAIN_SCREEN },
-    156,
+    webViewMajor,
     35,
     await shellInstallsInsets(),
   );

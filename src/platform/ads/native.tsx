@@ -177,8 +177,13 @@ export class NativeMobileAds implements MobileAdsService {
 
   /** AdMob's SDK starts once, before the first load. */
   private start(): Promise<void> {
-    this.started ??= this.plugin.initialize();
+    this.started ??= this.initialize();
     return this.started;
+  }
+
+  /** One initialize for the start and for Android's removal sign, so both set the same request configuration. */
+  private initialize(): Promise<void> {
+    return this.plugin.initialize();
   }
 
   private async run(): Promise<void> {
@@ -268,7 +273,7 @@ export class NativeMobileAds implements MobileAdsService {
   private async removeView(): Promise<void> {
     this.view = null;
     await this.plugin.removeBanner().catch(() => {});
-    if (this.platform === 'android') await this.plugin.initialize().catch(() => {});
+    if (this.platform === 'android') await this.initialize().catch(() => {});
   }
 
   loadBanner(options: BannerLoadOptions): MobileBannerAd {

@@ -396,14 +396,16 @@ export class FakeAdMob extends FakeNativePlugin {
   /**
    * The shell's ShellInsets hears the banner's layout added to the web
    * view's parent: it takes the decor view back, undoes what the plugin's
-   * listener added to the margins, and asks for the insets again.
+   * listener added to the margins, centres the banner on the parent, and
+   * asks for the insets again.
    */
   private bannerLayoutAdded(view: FakeBannerView): void {
     const screen = this.screen;
     if (!screen?.shellInsets) return;
     screen.setOwner({ kind: 'shell' });
     const margin = Math.min(view.margins.top, view.margins.bottom);
-    view.margins = { ...view.margins, top: margin, bottom: margin };
+    const side = Math.max(0, (screen.webView.frame.width - BANNER_WIDTH) / 2);
+    view.margins = { top: margin, bottom: margin, side };
     screen.dispatch();
   }
 

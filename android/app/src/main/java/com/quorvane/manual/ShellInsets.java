@@ -20,8 +20,8 @@ import android.webkit.WebView;
  * <p>The AdMob plugin sets a listener of its own on the decor view with every new banner, and a
  * view holds one listener: it would drop this one (and with it the keyboard padding) and add the
  * bars' heights to the banner's margins. Its banner layout is added to the web view's parent
- * after that, on the UI thread, so that is where this listener takes the decor view back and
- * takes off what the plugin's listener may already have added.
+ * after that, on the UI thread, so that is where this listener takes the decor view back, takes
+ * off what the plugin's listener may already have added, and centres the banner on its parent.
  */
 final class ShellInsets implements View.OnApplyWindowInsetsListener, ViewGroup.OnHierarchyChangeListener {
 
@@ -69,15 +69,20 @@ final class ShellInsets implements View.OnApplyWindowInsetsListener, ViewGroup.O
     @Override
     public void onChildViewAdded(View parent, View child) {
         decorView.setOnApplyWindowInsetsListener(this);
-        // The plugin's listener adds an inset to one of the two margins it set equal; the smaller is its own.
         if (child.getLayoutParams() instanceof ViewGroup.MarginLayoutParams) {
             ViewGroup.MarginLayoutParams params = (ViewGroup.MarginLayoutParams) child.getLayoutParams();
+            // The plugin's listener adds an inset to one of the two margins it set equal; the smaller is its own.
             int margin = Math.min(params.topMargin, params.bottomMargin);
-            if (params.topMargin != margin || params.bottomMargin != margin) {
-                params.topMargin = margin;
-                params.bottomMargin = margin;
-                child.setLayoutParams(params);
-            }
+            params.topMargin = margin;
+            params.bottomMargin = margin;
+            // The plugin centres the banner on the screen's width, but the parent is narrower where the side
+            // bars are padded: centre it on the parent, which is where the page centres the banner's box.
+            int screenWidth = parent.getResources().getDisplayMetrics().widthPixels;
+            int bannerWidth = screenWidth - params.leftMargin - params.rightMargin;
+            int side = Math.max(0, (parent.getWidth() - bannerWidth) / 2);
+            params.leftMargin = side;
+            params.rightMargin = side;
+            child.setLayoutParams(params);
         }
         decorView.requestApplyInsets();
     }
