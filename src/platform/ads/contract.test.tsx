@@ -13,7 +13,6 @@ import { NativeMobileAds, bannerOptions, type AdMobPlugin } from './native';
 import { SimulatedMobileAds } from './simulated';
 
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';
-const wait = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 afterEach(cleanup);
 
@@ -85,10 +84,9 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
   ])('a banner that fills (%s) reports exactly one outcome', async (fill, outcomes) => {
     const { ads, answer } = make(fill, { code: 3, message: 'No fill.' });
     const loading = loadBanner(ads);
-    await wait();
     answer();
     answer();
-    await wait();
+    await vi.waitFor(() => expect(loading.outcomes).not.toEqual([]));
     expect(loading.outcomes).toEqual(outcomes.map((o) => (typeof o === 'string' ? o : expect.stringMatching(o))));
   });
 
