@@ -137,7 +137,7 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
   override build() {
     const series = CommonData.seriesData[0];
     return (
-      <div className="intro">
+      <div className="intro safe-area">
         <img className="intro__backdrop" src={SERIES_LOGO_ASSET} alt="" aria-hidden="true" />
         <div className="intro__half intro__upper">
           {this.isLoading || !series ? (

@@ -131,7 +131,7 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
 
   override build() {
     return (
-      <div className="survey">
+      <div className="survey safe-area">
         {/* Inside the main landmark a header is a bar, not a banner of its own. */}
         <header className="app-bar survey__bar">
           <h1 className="survey__title">Help us</h1>

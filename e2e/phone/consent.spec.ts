@@ -65,7 +65,7 @@ for (const platform of ['android', 'ios'] as const) {
           await expect(page.getByRole('heading', { name: 'Help us' })).toBeVisible();
           expect(admob(phone).requests.map((r) => r.format)).toEqual(['banner']);
         } else {
-          await expect.poll(() => admob(phone).banner?.loaded ?? false).toBe(true);
+          await expect.poll(() => admob(phone).bannersOnScreen.length).toBe(1);
           await expect(page.getByRole('button', { name: 'Privacy choices' })).toHaveCount(c.privacy ? 1 : 0);
           // The state is asked before anything else of the plugin.
           expect(adMobCalls(phone)[0]).toBe('requestConsentInfo');

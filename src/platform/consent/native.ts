@@ -32,11 +32,20 @@ function answer(data: PluginAnswer): ConsentAnswer {
 /**
  * The plugin object with one start of the ads SDK for everyone who asks: the
  * consent forms (iOS rejects them with "No ViewController" until then) and
- * the first ad load share it.
+ * the first ad load share it. Once started, initialize reaches the plugin
+ * again: on Android its answer, posted to the UI thread, is the ads' sign
+ * that an earlier removal has landed.
  */
 export function startingOnce<T extends { initialize(): Promise<void> }>(plugin: T): T {
   let started: Promise<void> | null = null;
-  const initialize = () => (started ??= plugin.initialize());
+  let done = false;
+  const initialize = (): Promise<void> => {
+    if (done) return plugin.initialize();
+    started ??= plugin.initialize().then(() => {
+      done = true;
+    });
+    return started;
+  };
   return new Proxy(plugin, {
     get: (target, prop) => (prop === 'initialize' ? initialize : Reflect.get(target, prop)),
   });
