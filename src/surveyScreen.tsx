@@ -15,7 +15,9 @@ const VEHICLE_FIELD = '&entry.616918474=';
 const TRANSPARENT = 0x00000000;
 
 // Lone surrogates have no UTF-8 form; an address parser writes them as U+FFFD.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// In unicode mode a pair is one code point, so this class matches only the
+// lone halves (no lookbehind: iOS 15's web view cannot parse one).
+const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
 
 function queryValue(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
