@@ -94,6 +94,7 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
       onWebResourceError: (error) => log(resourceErrorText(error)),
       onNavigationRequest: (request) => navigationDecision(request.url, config().blockedNavigationPrefix),
       onUrlChange: (url) => log(`url change to ${textOf(url)}`),
+      onProcessGone: () => this._pageGone(),
     });
     void controller.addJavaScriptChannel('Toaster', {
       onMessageReceived: (message) => this._showMessage(message.message),
@@ -120,6 +121,13 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
     await preferences.ready();
     void preferences.setBool('firstTime', false);
     this.navigator.replaceAll(this.widget.startOver());
+  }
+
+  // Not submitted: "firstTime" stays, so the welcome screen's fetch brings the survey back, as it
+  // does on Android, where the app's page goes with the survey's shared renderer.
+  private _pageGone(): void {
+    log('The survey page stopped with its process; the app starts again at the welcome screen');
+    if (this.mounted) this.navigator.replaceAll(this.widget.startOver());
   }
 
   _showMessage(text: string): void {
