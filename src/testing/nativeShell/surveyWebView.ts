@@ -197,7 +197,7 @@ export class FakeSurveyWebView extends FakeNativePlugin {
     const allow = await this.ask(url);
     if (!allow || this.view !== view) return allow;
     if (!isWeb(url)) this.handedToSystem.push(url);
-    else await this.load({ url, method, body, referer: view.url });
+    else await this.load({ url, method, body: method === 'POST' ? body : undefined, referer: view.url });
     return allow;
   }
 
