@@ -50,12 +50,16 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
         if let observer = sceneObserver { NotificationCenter.default.removeObserver(observer) }
     }
 
-    /// The bridge drops every listener when the app's page starts loading (a reload, or after its
-    /// web content process ended): a survey view left over would hold navigations no one decides.
+    /// The bridge drops every listener, with no call, when the app's page starts loading (a reload,
+    /// or after its web content process ended): a survey view left over would hold navigations no
+    /// one decides.
     override public func removeAllListeners(_ call: CAPPluginCall?) {
         eventListeners?.removeAllObjects()
-        call?.resolve()
-        DispatchQueue.main.async { self.closeView() }
+        guard let call = call else {
+            DispatchQueue.main.async { self.closeView() }
+            return
+        }
+        call.resolve()
     }
 
     @objc func open(_ call: CAPPluginCall) {
