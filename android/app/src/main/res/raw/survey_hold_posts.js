@@ -223,7 +223,7 @@
       var submitter = event.submitter || null;
       var plan = describe(form, submitter);
       if (plan.method === 'dialog' || !reachesTop(plan.target)) return;
-      var state = { cancelled: false };
+      var state = { event: event, cancelled: false };
       Object.defineProperties(event, {
         preventDefault: {
           value: function preventDefault() {
@@ -245,8 +245,9 @@
         },
       });
       // An onsubmit handler that returns false cancels without calling preventDefault.
+      current = state;
       var path = event.composedPath();
-      for (var i = 0; i < path.length; i++) wrapHandler(path[i], state);
+      for (var i = 0; i < path.length; i++) wrapHandler(path[i]);
       nativePreventDefault.call(event);
       var settle = function () {
         if (!state.cancelled) submitted(snapshot(form, submitter));
@@ -260,13 +261,12 @@
 
   var wrapped = typeof WeakMap === 'function' ? new WeakMap() : null;
   var current = null;
-  function wrapHandler(node, state) {
-    current = state;
+  function wrapHandler(node) {
     var handler = node.onsubmit;
     if (typeof handler !== 'function' || !wrapped || wrapped.has(handler)) return;
-    var wrapper = function () {
+    var wrapper = function (event) {
       var result = handler.apply(this, arguments);
-      if (result === false && current) current.cancelled = true;
+      if (result === false && current && current.event === event) current.cancelled = true;
       return result;
     };
     wrapped.set(wrapper, true);
