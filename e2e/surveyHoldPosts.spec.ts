@@ -61,7 +61,7 @@ const pages: Record<string, string> = {
   image: `<form method="post" action="/posted"><input name="a" value="1">
       <input type="image" name="pic" alt="Send" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="40">
     </form>`,
-  multipart: `<form method="post" action="/posted" enctype="multipart/form-data">
+  multipart: `<form method="post" action="/posted?usp=pp_url&amp;n=1" enctype="multipart/form-data">
       <input name="a" value="1"><textarea name="t">two\nlines</textarea><input type="file" name="upload">
       <input type="file" name="none"><input type="hidden" name="_charset_"><button name="s" value="v">Send</button>
     </form>`,
@@ -123,7 +123,7 @@ test.beforeAll(async () => {
         } else if (request.method === 'POST') {
           const type = request.headers['content-type'] ?? '';
           posts.push({
-            path: url.pathname,
+            path: url.pathname + url.search,
             type: type.replace(/; boundary=.*$/, ''),
             origin: request.headers.origin,
             fields: await fieldsOf(type, Buffer.concat(chunks)),
@@ -240,7 +240,12 @@ test.describe('a held post, once allowed, is the post Chromium itself sends', ()
     ['when fields shadow the form’s method, action and target', 'shadowingFields', {}],
     ['with a submitter outside its form, in tree order', 'submitterOutside', {}],
     ['with an image button’s coordinates', 'image', {}],
-    ['as multipart, with files, line breaks and _charset_', 'multipart', { type: 'multipart/form-data' }, upload],
+    [
+      'as multipart, to an action with a query, with files, line breaks and _charset_',
+      'multipart',
+      { path: '/posted?usp=pp_url&n=1', type: 'multipart/form-data' },
+      upload,
+    ],
     ['as text/plain', 'textPlain', { type: 'text/plain' }],
     ['from form.submit(), which fires no submit event', 'formSubmit', { fields: [['a', '1']] }],
     ['from requestSubmit() with a submitter', 'requestSubmit', { path: '/other' }],
