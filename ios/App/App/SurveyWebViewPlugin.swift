@@ -211,7 +211,7 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
         guard webView === view else { return }
         CAPLog.print("SurveyWebView: the survey's web content process ended; its view is closed")
         closeView()
-        notifyListeners("processGone", data: ["didCrash": true])
+        notifyListeners("processGone", data: [:])
     }
 
     /// A page's window.open or target=_blank link: never a new window. It is asked about like a

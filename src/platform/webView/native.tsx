@@ -66,7 +66,7 @@ export interface SurveyWebViewPlugin {
     listener: (event: { channel: string; message: string }) => void,
   ): Promise<ListenerHandle>;
   /** The view's page lost its process; the view is closed already. */
-  addListener(eventName: 'processGone', listener: (event: { didCrash: boolean }) => void): Promise<ListenerHandle>;
+  addListener(eventName: 'processGone', listener: () => void): Promise<ListenerHandle>;
 }
 
 function cssColour(argb: number): string {

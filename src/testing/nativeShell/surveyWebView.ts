@@ -127,7 +127,7 @@ export class FakeSurveyWebView extends FakeNativePlugin {
   killProcess(): void {
     if (!this.view) throw new Error('the survey web view is not open');
     this.closeView();
-    this.notifyListeners('processGone', { didCrash: true });
+    this.notifyListeners('processGone', {});
   }
 
   private arrive(url: string): void {

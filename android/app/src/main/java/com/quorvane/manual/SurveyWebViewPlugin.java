@@ -99,7 +99,7 @@ public class SurveyWebViewPlugin extends Plugin {
                 new WebViewListener() {
                     @Override
                     public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
-                        return appPageGone(webView, detail);
+                        return appPageGone(webView);
                     }
                 }
             );
@@ -290,13 +290,9 @@ public class SurveyWebViewPlugin extends Plugin {
      * The renderer of the app's page is gone, and a WebView without one cannot be used again: the
      * survey view (which shared it) closes, and the activity is made anew with a new page.
      */
-    private boolean appPageGone(WebView webView, RenderProcessGoneDetail detail) {
+    private boolean appPageGone(WebView webView) {
         if (webView != getBridge().getWebView()) return false;
-        Logger.error(
-            "SurveyWebView",
-            "The app's page lost its renderer (" + (detail.didCrash() ? "it crashed" : "the system ended it") + "); the page starts again",
-            null
-        );
+        Logger.error("SurveyWebView", "The app's page lost its renderer; the page starts again", null);
         closeView();
         ViewGroup parent = (ViewGroup) webView.getParent();
         if (parent != null) parent.removeView(webView);
@@ -488,9 +484,7 @@ public class SurveyWebViewPlugin extends Plugin {
             if (v != view) return true;
             Logger.error("SurveyWebView", "The survey's page lost its renderer; its view is closed", null);
             closeView();
-            JSObject event = new JSObject();
-            event.put("didCrash", detail.didCrash());
-            notifyListeners("processGone", event);
+            notifyListeners("processGone", new JSObject());
             return true;
         }
 
