@@ -10,6 +10,9 @@ import { FakeUmp, type FakeConsentSetting } from './consent';
 import { FakeNativePlugin, NativeShell, type Handler, type PluginCall } from './host';
 import type { FakeScreen } from './screen';
 import type { ShellPlatform } from './sources';
+import { FakeSurveyWebView } from './surveyWebView';
+
+export { FakeSurveyWebView };
 
 /** What a network round trip takes: the answer comes in a later task, never inside the call. */
 const later = (work: () => void) => void setTimeout(work, 0);
@@ -568,104 +571,6 @@ export class FakeAdMob extends FakeNativePlugin {
     this.prepared.delete(adId);
     if (this.lastPrepared === adId) this.lastPrepared = [...this.prepared.keys()].pop() ?? null;
     this.notifyListeners('interstitialAdDismissed', {});
-  }
-}
-
-/**
- * The shells' SurveyWebViewPlugin (Java and Swift): one native web view over
- * the app's page. The test plays the page inside it: `navigate` is a
- * navigation the page starts, held until the app decides.
- */
-export class FakeSurveyWebView extends FakeNativePlugin {
-  readonly name = 'SurveyWebView';
-  view: { frame: unknown; channels: string[]; url: string | null; history: string[] } | null = null;
-  readonly decisions: { url: string; allow: boolean }[] = [];
-  private readonly pending = new Map<string, { url: string; resolve: (allow: boolean) => void }>();
-  private nextRequest = 1;
-
-  protected handlers(): Record<string, Handler> {
-    const notOpen = (call: PluginCall) => call.reject('The survey web view is not open');
-    return {
-      open: (call) => {
-        const channels = Array.isArray(call.options.channels) ? (call.options.channels as string[]) : [];
-        this.view = { frame: call.options.frame, channels, url: null, history: [] };
-        call.resolve();
-      },
-      setFrame: (call) => {
-        if (this.view) this.view.frame = call.options.frame;
-        call.resolve();
-      },
-      load: (call) => {
-        const url = call.getString('url');
-        if (this.platform === 'ios' && !url) return call.reject('No address to load');
-        if (!this.view) return notOpen(call);
-        call.resolve();
-        // A load the app asks for itself is not held; the page's own navigations are. A closed view loads nothing.
-        const view = this.view;
-        later(() => {
-          if (this.view === view) this.arrive(url ?? '');
-        });
-      },
-      decideNavigation: (call) => {
-        const id = call.getString('requestId') ?? '';
-        const request = this.pending.get(id);
-        this.pending.delete(id);
-        call.resolve();
-        if (request) {
-          const allow = call.options.allow === true;
-          this.decisions.push({ url: request.url, allow });
-          request.resolve(allow);
-        }
-      },
-      canGoBack: (call) => call.resolve({ value: (this.view?.history.length ?? 0) > 1 }),
-      goBack: (call) => {
-        const view = this.view;
-        if (view && view.history.length > 1) {
-          view.history.pop();
-          this.arrive(view.history.pop()!);
-        }
-        call.resolve();
-      },
-      close: (call) => {
-        this.view = null;
-        for (const request of this.pending.values()) request.resolve(false);
-        this.pending.clear();
-        call.resolve();
-      },
-    };
-  }
-
-  private arrive(url: string): void {
-    const view = this.view;
-    if (!view) return;
-    // Android reports urlChange from doUpdateVisitedHistory, once per new address; iOS observes the view's url.
-    const changed = this.platform === 'ios' || view.url !== url;
-    view.url = url;
-    view.history.push(url);
-    this.notifyListeners('pageStarted', { url });
-    if (changed) this.notifyListeners('urlChange', { url });
-    this.notifyListeners('progress', { progress: 100 });
-    this.notifyListeners('pageFinished', { url });
-  }
-
-  /** The page inside the view starts a navigation; resolves with the app's decision. */
-  navigate(url: string, isMainFrame = true): Promise<boolean> {
-    if (!this.view) throw new Error('the survey web view is not open');
-    // Android cannot hold a sub-frame's navigation and replay it into its frame, so it goes ahead unasked.
-    if (this.platform === 'android' && !isMainFrame) return Promise.resolve(true);
-    const requestId = String(this.nextRequest++);
-    const decided = new Promise<boolean>((resolve) => this.pending.set(requestId, { url, resolve }));
-    this.notifyListeners('navigationRequest', { requestId, url, isMainFrame });
-    return decided.then((allow) => {
-      if (allow && isMainFrame) this.arrive(url);
-      return allow;
-    });
-  }
-
-  /** The page calls `window[channel].postMessage(message)`. */
-  postMessage(channel: string, message: string): void {
-    if (!this.view?.channels.includes(channel)) throw new Error(`no ${channel} channel in the page`);
-    this.notifyListeners('message', { channel, message });
   }
 }
 
