@@ -82,6 +82,8 @@ const ok =
   step('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
   // The phone build with https settings, run by the phone suite inside a fake shell.
   step('phone build', npx, ['tsx', 'scripts/buildPhoneForTests.ts']) &&
+  // Every script of it, chunks and copied files alike, as the shells' oldest web views parse it.
+  step('syntax', npx, ['tsx', 'scripts/checkOldEngineSyntax.ts']) &&
   // Browser and phone suites, each also on an old engine (playwright.config.ts projects).
   step('browser', npx, ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
