@@ -3,6 +3,7 @@ import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { copyPdfjsAssets } from './build/copyPdfjsAssets.ts';
 import { buildTargets, oldestWebViews } from './build/oldestWebViews.ts';
+import { pdfjsFindPatch } from './build/pdfjsFindPatch.ts';
 import { phoneBuildProblems } from './src/config.ts';
 
 function originOf(address: string | undefined): string {
@@ -55,7 +56,7 @@ export default defineConfig(({ mode, command }) => {
       );
   }
   return {
-    plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets()],
+    plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets(), pdfjsFindPatch()],
     base: './',
     server: {
       // While developing, the demo service (npm run serve) answers on the dev server's own origin.
@@ -91,7 +92,7 @@ export default defineConfig(({ mode, command }) => {
       },
     },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20_000,
     },
