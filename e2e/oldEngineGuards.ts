@@ -38,9 +38,10 @@ export function guardRegExp(rejected: string[]): void {
     const flagText = flags !== undefined ? String(flags) : pattern instanceof Native ? pattern.flags : '';
     const refused = featuresOf(source, flagText).find((feature) => rejected.includes(feature));
     if (refused) throw new SyntaxError(`Invalid regular expression: /${source}/${flagText}: ${refused}`);
-    return new.target
-      ? Reflect.construct(Native, [pattern, flags], new.target)
-      : Native(pattern as string, flags as string);
+    if (new.target) return Reflect.construct(Native, [pattern, flags], new.target);
+    // Called without new on an expression of its own kind, RegExp hands that expression back.
+    if (pattern instanceof Native && flags === undefined && pattern.constructor === OldRegExp) return pattern;
+    return Native(pattern as string, flags as string);
   }
   Object.setPrototypeOf(OldRegExp, Native);
   Object.defineProperty(OldRegExp, 'name', { value: 'RegExp' });
