@@ -1,7 +1,7 @@
 /**
- * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, then the browser tests against a
- * fresh build and the phone suite against a fresh phone build, in that order; stops at the first failing step and closes with one
- * summary line of the tests run.
+ * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, the phone build's syntax against
+ * the oldest web views, then the browser tests against a fresh build and the phone suite against a fresh phone
+ * build, in that order; stops at the first failing step and closes with one summary line of the tests run.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
