@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { oldestWebViews } from '../build/oldestWebViews';
 import { PHONE_DIST } from '../e2e/phone/settings';
-import { describe, scanFolder, type Allowance } from './oldEngineSyntax';
+import { describeFinding, scanFolder, type Allowance } from './oldEngineSyntax';
 
 /** Sites in dependencies that the app never runs. */
 const ALLOWED: Allowance[] = [
@@ -21,8 +21,8 @@ const ALLOWED: Allowance[] = [
 const dir = path.resolve(process.argv[2] ?? PHONE_DIST);
 const engines = oldestWebViews();
 const scan = scanFolder(dir, engines, ALLOWED);
-for (const { finding, why } of scan.allowed) console.log(`allowed: ${describe(finding)} — ${why}`);
-for (const finding of scan.findings) console.error(describe(finding));
+for (const { finding, why } of scan.allowed) console.log(`allowed: ${describeFinding(finding)} — ${why}`);
+for (const finding of scan.findings) console.error(describeFinding(finding));
 const summary = `${scan.files.length} scripts of ${path.basename(dir)} against Chrome ${engines.chrome} and Safari ${engines.safari}`;
 if (scan.findings.length > 0) {
   console.error(`${scan.findings.length} sites the oldest web views cannot parse, in ${summary}`);

@@ -18,6 +18,7 @@ describe('scanSource', () => {
     ['modifiers', 'const r = /(?i:a)b/;', ['regexp modifiers']],
     ['a class static block', 'class A { static { A.x = 1; } }', ['class static blocks']],
     ['using declarations', '{ using x = f(); }', ['using declarations']],
+    ['string export names', "const a = 1; export { a as 'b c' };", ['string module export names']],
     ['import attributes', "import data from './a.json' with { type: 'json' };", ['import attributes']],
     ['named groups, lookahead, dotAll', 'const r = /(?<y>a)(?=b)\\p{L}/su;', []],
     ['a pattern not known before it runs', "new RegExp(text + '(?<=a)');", []],

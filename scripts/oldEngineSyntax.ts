@@ -36,6 +36,7 @@ export const FEATURES = {
   'nullish coalescing': { chrome: 80, safari: 13.1 },
   'private methods': { chrome: 84, safari: 15 },
   'logical assignment': { chrome: 85, safari: 14 },
+  'string module export names': { chrome: 88, safari: 14.1 },
   'top-level await': { chrome: 89, safari: 15 },
   'regexp d flag': { chrome: 90, safari: 15 },
   '#private in': { chrome: 91, safari: 15 },
@@ -168,7 +169,8 @@ function nodeFeatures(node: AnyNode, inFunction: boolean): Feature[] {
     case 'MetaProperty':
       return isNode(node.meta) && node.meta.name === 'import' ? ['import.meta'] : [];
     case 'ExportAllDeclaration':
-      return node.exported ? ['export * as'] : [];
+      if (!isNode(node.exported)) return [];
+      return node.exported.type === 'Literal' ? ['export * as', 'string module export names'] : ['export * as'];
     case 'ImportDeclaration':
     case 'ExportNamedDeclaration':
       return Array.isArray(node.attributes) && node.attributes.length > 0 ? ['import attributes'] : [];
@@ -185,6 +187,11 @@ function nodeFeatures(node: AnyNode, inFunction: boolean): Feature[] {
       return node.await ? (inFunction ? ['async iteration'] : ['async iteration', 'top-level await']) : [];
     case 'AwaitExpression':
       return inFunction ? [] : ['top-level await'];
+    case 'ImportSpecifier':
+    case 'ExportSpecifier': {
+      const names = [node.imported, node.exported, node.local].filter(isNode);
+      return names.some((name) => name.type === 'Literal') ? ['string module export names'] : [];
+    }
     case 'VariableDeclaration':
       return String(node.kind).includes('using') ? ['using declarations'] : [];
     default:
@@ -267,7 +274,7 @@ export function scanFolder(dir: string, engines: OldestWebViews, allowances: rea
   return scan;
 }
 
-export function describe(finding: Finding): string {
+export function describeFinding(finding: Finding): string {
   const since = finding.feature === 'unparseable' ? '' : FEATURES[finding.feature];
   const safari = since && Number.isFinite(since.safari) ? `Safari ${since.safari}` : 'no Safari yet';
   const needs = since ? ` (Chrome ${since.chrome}, ${safari})` : '';
