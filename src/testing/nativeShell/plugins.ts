@@ -6,6 +6,7 @@
  * `unimplemented`. The unit contract tests and the phone suite both drive
  * these, and a check holds them to the native sources.
  */
+import { FakeUmp, type FakeConsentSetting } from './consent';
 import { FakeNativePlugin, NativeShell, type Handler, type PluginCall } from './host';
 import type { ShellPlatform } from './sources';
 
@@ -156,6 +157,8 @@ export class FakeAppLauncher extends FakeNativePlugin {
 export class FakeFirebaseAnalytics extends FakeNativePlugin {
   readonly name = 'FirebaseAnalytics';
   readonly events: { name: string; params: Record<string, unknown> | null }[] = [];
+  /** Consent mode as Firebase holds it, by type. */
+  readonly consent = new Map<string, 'GRANTED' | 'DENIED'>();
   protected handlers(): Record<string, Handler> {
     return {
       logEvent: (call) => {
@@ -169,6 +172,16 @@ export class FakeFirebaseAnalytics extends FakeNativePlugin {
         call.resolve();
       },
       isEnabled: (call) => call.unimplemented(`Not implemented on ${this.platform === 'android' ? 'Android' : 'iOS'}.`),
+      setConsent: (call) => {
+        // FirebaseAnalyticsHelper maps these four and no other.
+        const type = call.getString('type');
+        const status = call.getString('status');
+        if (!['AD_STORAGE', 'AD_USER_DATA', 'AD_PERSONALIZATION', 'ANALYTICS_STORAGE'].includes(type ?? ''))
+          return call.reject('consentType must be provided.');
+        if (status !== 'GRANTED' && status !== 'DENIED') return call.reject('consentStatus must be provided.');
+        this.consent.set(type!, status);
+        call.resolve();
+      },
     };
   }
 }
@@ -198,12 +211,18 @@ export class FakeAdMob extends FakeNativePlugin {
   private lastPrepared: string | null = null;
   private showing: string | null = null;
 
+  /** The SDK has started: AdMob.initialize has run. */
+  initialized = false;
+  readonly ump: FakeUmp;
+
   constructor(
     platform: ShellPlatform,
     /** Whether the network fills a request. */
     public fill = true,
+    consent: FakeConsentSetting = 'notRequired',
   ) {
     super(platform);
+    this.ump = new FakeUmp(platform, consent);
   }
 
   private failure(): { code: number; message: string } {
@@ -212,7 +231,11 @@ export class FakeAdMob extends FakeNativePlugin {
 
   protected handlers(): Record<string, Handler> {
     return {
-      initialize: (call) => call.resolve(),
+      initialize: (call) => {
+        this.initialized = true;
+        call.resolve();
+      },
+      ...this.ump.handlers(() => this.initialized),
       showBanner: (call) => this.showBanner(call),
       hideBanner: (call) => {
         if (this.platform === 'android' && !this.banner)
@@ -469,13 +492,15 @@ export interface ShellOptions {
   installed?: readonly string[];
   visible?: readonly string[];
   fill?: boolean;
+  /** What the consent platform's server answers. */
+  consent?: FakeConsentSetting;
 }
 
 /** Every plugin one shell registers, as fakes. */
 export function fakeShell(options: ShellOptions): NativeShell {
   const { platform } = options;
   const plugins: FakeNativePlugin[] = [
-    new FakeAdMob(platform, options.fill ?? true),
+    new FakeAdMob(platform, options.fill ?? true, options.consent),
     new FakeFirebaseAnalytics(platform),
     new FakeApp(platform),
     new FakeAppLauncher(platform, options.installed, options.visible),
