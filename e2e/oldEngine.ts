@@ -20,7 +20,9 @@ const REMOVED_FROM_BOTH: Record<string, string[]> = {
   AbortSignal: ['any'],
   URL: ['parse', 'canParse'],
   Uint8Array: ['fromBase64', 'fromHex'],
-  globalThis: ['structuredClone', 'Iterator'],
+  // Safari 15.4 brought crypto.randomUUID; no Safari of the range has ImageDecoder.
+  globalThis: ['structuredClone', 'Iterator', 'ImageDecoder'],
+  'Crypto.prototype': ['randomUUID'],
   'Array.prototype': ['at', 'findLast', 'findLastIndex', 'toReversed', 'toSorted', 'toSpliced', 'with'],
   'String.prototype': ['at', 'isWellFormed', 'toWellFormed'],
   'Object.getPrototypeOf(Uint8Array.prototype)': ['at', 'findLast', 'findLastIndex', 'toReversed', 'toSorted', 'with'],
@@ -78,10 +80,8 @@ export const ENGINES = {
   'WebView 86': {
     removed: {
       ...REMOVED_FROM_BOTH,
-      // Chrome 87's Intl.Segmenter, 92's crypto.randomUUID, 94's ImageDecoder.
+      // Chrome 87 brought Intl.Segmenter.
       Intl: ['Segmenter'],
-      'Crypto.prototype': ['randomUUID'],
-      globalThis: [...REMOVED_FROM_BOTH.globalThis, 'ImageDecoder'],
     },
     regExp: ['d flag', 'v flag', 'duplicate named groups', 'modifiers'],
     webAssembly: ['simd', 'exceptions', 'tail calls', 'unknown'],
