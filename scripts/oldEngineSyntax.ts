@@ -117,7 +117,7 @@ function constantString(node: unknown): string | null {
   if (!isNode(node)) return null;
   if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
   if (node.type === 'TemplateLiteral' && (node.expressions as unknown[]).length === 0)
-    return ((node.quasis as { value: { cooked: string | null } }[])[0].value.cooked ?? null) as string | null;
+    return (node.quasis as { value: { cooked: string | null } }[])[0].value.cooked;
   return null;
 }
 
