@@ -11,9 +11,14 @@ const config: CapacitorConfig = {
     cleartext: false,
     // The app's page never leaves its own origin; the survey opens in its own web view.
     allowNavigation: [],
+    // Shown instead of the app by a web view older than android.minWebViewVersion (and on a failed load of the page).
+    errorPath: 'update-web-view.html',
   },
   android: {
     allowMixedContent: false,
+    // The oldest Android System WebView the phone build runs on: String.replaceAll (85) and replaceChildren (86),
+    // which pdf.js calls unguarded; below it Capacitor would load the app into a blank page.
+    minWebViewVersion: 86,
   },
 };
 

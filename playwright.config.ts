@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
+import type { OldEngine } from './e2e/oldEngine';
 
 /** Debian's Chromium (or CHROMIUM_PATH): browsers are never downloaded. */
 function chromiumPath(): string {
@@ -17,10 +18,12 @@ const launchArgs = [
   '--disable-sync',
 ];
 
-/** A web view older than this year's JavaScript, down to iOS 15.0's (e2e/oldEngine.ts). */
-const oldEngine = { oldEngine: true };
+/** The shells' oldest web views, in today's Chromium (e2e/oldEngine.ts). */
+const ios15 = { oldEngine: 'iOS 15.0' as const };
+const webView86 = { oldEngine: 'WebView 86' as const };
+const viewerSpecs = ['viewer.spec.ts', 'viewerLoading.spec.ts', 'viewerOldEngine.spec.ts'];
 
-export default defineConfig<{ oldEngine: boolean }>({
+export default defineConfig<{ oldEngine: OldEngine | null }>({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -38,11 +41,13 @@ export default defineConfig<{ oldEngine: boolean }>({
   },
   projects: [
     // The browser build (the simulated phone); needs `vite build`.
-    { name: 'browser', testIgnore: 'phone/**' },
-    // The viewer and its search on an old phone engine.
-    { name: 'browser, old engine', testMatch: ['viewer.spec.ts', 'viewerLoading.spec.ts'], use: oldEngine },
+    { name: 'browser', testIgnore: ['phone/**', 'viewerOldEngine.spec.ts'] },
+    // The viewer and its search on the shells' oldest engines.
+    { name: 'browser, old engine', testMatch: viewerSpecs, use: ios15 },
+    { name: 'browser, old Android engine', testMatch: viewerSpecs, use: webView86 },
     // The phone build in the shells' bridge; needs `npx tsx scripts/buildPhoneForTests.ts`.
     { name: 'phone', testMatch: 'phone/**/*.spec.ts' },
-    { name: 'phone, old engine', testMatch: 'phone/**/*.spec.ts', use: oldEngine },
+    { name: 'phone, old engine', testMatch: 'phone/**/*.spec.ts', use: ios15 },
+    { name: 'phone, old Android engine', testMatch: 'phone/**/*.spec.ts', use: webView86 },
   ],
 });

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { readFileSync } from 'node:fs';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { copyPdfjsAssets } from './build/copyPdfjsAssets.ts';
-import capacitorConfig from './capacitor.config.ts';
+import { buildTargets, oldestWebViews } from './build/oldestWebViews.ts';
+import { pdfjsFindPatch } from './build/pdfjsFindPatch.ts';
 import { phoneBuildProblems } from './src/config.ts';
 
 function originOf(address: string | undefined): string {
@@ -46,25 +46,6 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/** The iOS shell's lowest deployment target: its WKWebView is that iOS's Safari. */
-function iosDeploymentTarget(): string {
-  const project = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
-  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
-  if (targets.length === 0) throw new Error('The iOS project names no deployment target');
-  return targets.sort((a, b) => parseFloat(a) - parseFloat(b))[0].replace(/\.0$/, '');
-}
-
-/**
- * The oldest web view each shell runs the page in: iOS's deployment target,
- * and the Android System WebView version below which Capacitor's Android
- * shell shows its "not supported" page instead (android.minWebViewVersion,
- * by default Bridge.DEFAULT_ANDROID_WEBVIEW_VERSION, 60).
- */
-const oldestWebViews = () => [
-  `chrome${capacitorConfig.android?.minWebViewVersion ?? 60}`,
-  `safari${iosDeploymentTarget()}`,
-];
-
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'phone' && command === 'build') {
@@ -75,7 +56,7 @@ export default defineConfig(({ mode, command }) => {
       );
   }
   return {
-    plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets()],
+    plugins: [react(), contentSecurityPolicy(env), copyPdfjsAssets(), pdfjsFindPatch()],
     base: './',
     server: {
       // While developing, the demo service (npm run serve) answers on the dev server's own origin.
@@ -87,7 +68,9 @@ export default defineConfig(({ mode, command }) => {
       ),
     },
     build: {
-      target: mode === 'phone' ? oldestWebViews() : 'es2022',
+      // The phone build's syntax is lowered for the shells' oldest web views; what cannot be lowered
+      // (a regular expression's lookbehind, say) is caught by scripts/checkOldEngineSyntax.ts.
+      target: mode === 'phone' ? buildTargets(oldestWebViews()) : 'es2022',
       outDir: 'dist',
       sourcemap: false,
       // pdf.js with the viewer's own code is one chunk of about 470 kB (520 kB in the phone build's older syntax), loaded with the viewer only.
@@ -109,7 +92,7 @@ export default defineConfig(({ mode, command }) => {
       },
     },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20_000,
     },

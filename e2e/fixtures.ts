@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startDemoServer, type DemoOptions } from '../demo/server';
-import { emulateOldEngine } from './oldEngine';
+import { emulateOldEngine, type OldEngine } from './oldEngine';
 
 const distDir = path.resolve(import.meta.dirname, '..', 'dist');
 
@@ -42,11 +42,11 @@ export async function startService(options: Omit<DemoOptions, 'staticDir'> = {})
 }
 
 export const test = base.extend<
-  { app: AppPage; serviceOptions: Omit<DemoOptions, 'staticDir'>; oldEngine: boolean },
+  { app: AppPage; serviceOptions: Omit<DemoOptions, 'staticDir'>; oldEngine: OldEngine | null },
   { sharedService: DemoService & { close(): Promise<void> } }
 >({
   serviceOptions: [{}, { option: true }],
-  oldEngine: [false, { option: true }],
+  oldEngine: [null, { option: true }],
   sharedService: [
     async ({}, use) => {
       const service = await startService();
@@ -56,7 +56,7 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   app: async ({ page, sharedService, serviceOptions, oldEngine }, use) => {
-    if (oldEngine) await emulateOldEngine(page.context());
+    if (oldEngine) await emulateOldEngine(page.context(), oldEngine);
     const custom = Object.keys(serviceOptions).length > 0 ? await startService(serviceOptions) : null;
     const service = custom ?? sharedService;
     const consoleLines: string[] = [];

@@ -1,13 +1,16 @@
 /**
- * An old phone engine in today's Chromium: the built-ins iOS 15.0's web view
- * lacks and pdf.js or the app call, taken away in the page and in its
- * workers before any of the app's code runs. V8 has dropped the flags that
- * once switched some of them off (`--js-flags=--help` lists none of them), so
- * they are removed by hand.
+ * An old phone engine in today's Chromium: the built-ins the shells' oldest
+ * web views lack and pdf.js or the app call, taken away in the page and in
+ * its workers before any of the app's code runs, and the regular expressions
+ * and WebAssembly modules those engines cannot compile refused. V8 has
+ * dropped the flags that once switched some of them off (`--js-flags=--help`
+ * lists none of them), so it is done by hand.
  */
 import type { BrowserContext } from '@playwright/test';
+import { guardRegExp, guardWebAssembly } from './oldEngineGuards';
 
-const REMOVED: Record<string, string[]> = {
+/** What iOS 15.0's and Android System WebView 86's engines both lack. */
+const REMOVED_FROM_BOTH: Record<string, string[]> = {
   Promise: ['try', 'withResolvers'],
   RegExp: ['escape'],
   Math: ['sumPrecise'],
@@ -17,7 +20,9 @@ const REMOVED: Record<string, string[]> = {
   AbortSignal: ['any'],
   URL: ['parse', 'canParse'],
   Uint8Array: ['fromBase64', 'fromHex'],
-  globalThis: ['structuredClone', 'Iterator'],
+  // Safari 15.4 brought crypto.randomUUID; no Safari of the range has ImageDecoder.
+  globalThis: ['structuredClone', 'Iterator', 'ImageDecoder'],
+  'Crypto.prototype': ['randomUUID'],
   'Array.prototype': ['at', 'findLast', 'findLastIndex', 'toReversed', 'toSorted', 'toSpliced', 'with'],
   'String.prototype': ['at', 'isWellFormed', 'toWellFormed'],
   'Object.getPrototypeOf(Uint8Array.prototype)': ['at', 'findLast', 'findLastIndex', 'toReversed', 'toSorted', 'with'],
@@ -50,44 +55,68 @@ const REMOVED: Record<string, string[]> = {
   ],
 };
 
-/**
- * iOS 15.0's engine has no lookbehind, and throws SyntaxError on one. Chromium cannot switch the
- * literal off (the build's syntax check covers that), but a pattern the code builds with RegExp(…)
- * fails here as it would there.
- */
-const NO_LOOKBEHIND = `(function () {
-  var NativeRegExp = RegExp;
-  var lookbehind = /\\(\\?<[=!]/;
-  function check(pattern) {
-    var source = pattern instanceof NativeRegExp ? pattern.source : String(pattern);
-    if (lookbehind.test(source)) throw new SyntaxError('Invalid regular expression: /' + source + '/: Invalid group');
-  }
-  globalThis.RegExp = new Proxy(NativeRegExp, {
-    construct: function (target, args, newTarget) { check(args[0]); return Reflect.construct(target, args, newTarget); },
-    apply: function (target, self, args) { check(args[0]); return Reflect.apply(target, self, args); },
-  });
-})();`;
+interface Engine {
+  removed: Record<string, string[]>;
+  regExp: string[];
+  webAssembly: string[];
+}
+
+export const ENGINES = {
+  'iOS 15.0': {
+    removed: REMOVED_FROM_BOTH,
+    // Lookbehind came with 16.4, the v flag and duplicate names with 17 and later, modifiers with none yet.
+    regExp: ['lookbehind', 'v flag', 'duplicate named groups', 'modifiers'],
+    // Bulk memory, non-trapping float-to-int and sign extension came with 15.1, SIMD with 16.4.
+    webAssembly: [
+      'simd',
+      'bulk memory',
+      'non-trapping float-to-int',
+      'sign extension',
+      'exceptions',
+      'tail calls',
+      'unknown',
+    ],
+  },
+  'WebView 86': {
+    removed: {
+      ...REMOVED_FROM_BOTH,
+      // Chrome 87 brought Intl.Segmenter.
+      Intl: ['Segmenter'],
+    },
+    regExp: ['d flag', 'v flag', 'duplicate named groups', 'modifiers'],
+    webAssembly: ['simd', 'exceptions', 'tail calls', 'unknown'],
+  },
+} satisfies Record<string, Engine>;
+
+export type OldEngine = keyof typeof ENGINES;
 
 /**
  * The first statement of every script in the page and its workers. It acts
  * once per page or worker: a later script must not take away again what the
  * app has filled in meanwhile.
  */
-export const OLD_ENGINE_PRELUDE = `if (!globalThis.__oldEngine) { globalThis.__oldEngine = true; ${Object.entries(
-  REMOVED,
-)
-  .flatMap(([owner, names]) => names.map((name) => `delete ${owner}.${name};`))
-  .join(' ')} ${NO_LOOKBEHIND} }`;
+export function oldEnginePrelude(name: OldEngine): string {
+  const engine: Engine = ENGINES[name];
+  const deletions = Object.entries(engine.removed)
+    .flatMap(([owner, names]) => names.map((n) => `delete ${owner}.${n};`))
+    .join(' ');
+  const guards = [
+    `(${guardRegExp.toString()})(${JSON.stringify(engine.regExp)});`,
+    `(${guardWebAssembly.toString()})(${JSON.stringify(engine.webAssembly)});`,
+  ].join('\n');
+  return `if (!globalThis.__oldEngine) { globalThis.__oldEngine = true; ${deletions}\n${guards} }`;
+}
 
-export async function emulateOldEngine(context: BrowserContext): Promise<void> {
-  await context.addInitScript({ content: OLD_ENGINE_PRELUDE });
+export async function emulateOldEngine(context: BrowserContext, name: OldEngine): Promise<void> {
+  const prelude = oldEnginePrelude(name);
+  await context.addInitScript({ content: prelude });
   // Init scripts never reach a worker, so every script the app serves starts by removing them too.
   await context.route(
     (url) => /\.m?js$/.test(url.pathname),
     async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      await route.fulfill({ response, body: `${OLD_ENGINE_PRELUDE}\n${body}` });
+      await route.fulfill({ response, body: `${prelude}\n${body}` });
     },
   );
 }

@@ -1,7 +1,7 @@
 /**
- * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, then the browser tests against a
- * fresh build and the phone suite against a fresh phone build, in that order; stops at the first failing step and closes with one
- * summary line of the tests run.
+ * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, the phone build's syntax against
+ * the oldest web views, then the browser tests against a fresh build and the phone suite against a fresh phone
+ * build, in that order; stops at the first failing step and closes with one summary line of the tests run.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -82,6 +82,8 @@ const ok =
   step('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
   // The phone build with https settings, run by the phone suite inside a fake shell.
   step('phone build', npx, ['tsx', 'scripts/buildPhoneForTests.ts']) &&
+  // Every script of it, chunks and copied files alike, as the shells' oldest web views parse it.
+  step('syntax', npx, ['tsx', 'scripts/checkOldEngineSyntax.ts']) &&
   // Browser and phone suites, each also on an old engine (playwright.config.ts projects).
   step('browser', npx, ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,

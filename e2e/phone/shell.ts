@@ -13,7 +13,7 @@ import type { BridgeMessage, BridgeResult, NativeShell } from '../../src/testing
 import { shellScripts } from '../../src/testing/nativeShell/bridge';
 import { fakeShell, type FakeApp, type ShellOptions } from '../../src/testing/nativeShell/plugins';
 import { FakeScreen, NO_EDGES, type InsetProfile, type WebViewGeometry } from '../../src/testing/nativeShell/screen';
-import { OLD_ENGINE_PRELUDE } from '../oldEngine';
+import { oldEnginePrelude, type OldEngine } from '../oldEngine';
 import { APP_ORIGIN, PHONE_DIST, SERVICE_ORIGIN } from './settings';
 
 const TYPES: Record<string, string> = {
@@ -91,7 +91,7 @@ function geometryApplier(page: Page): (geometry: WebViewGeometry) => Promise<voi
 }
 
 /** Serves the built page from the shell's origin and the service's https name from the demo service. */
-async function routeOrigins(context: BrowserContext, service: DemoServer, oldEngine: boolean): Promise<void> {
+async function routeOrigins(context: BrowserContext, service: DemoServer, prelude: string | null): Promise<void> {
   await context.route(`${APP_ORIGIN}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     const file = path.join(PHONE_DIST, pathname === '/' ? 'index.html' : decodeURIComponent(pathname));
@@ -99,7 +99,7 @@ async function routeOrigins(context: BrowserContext, service: DemoServer, oldEng
     try {
       const bytes = await readFile(file);
       const script = /\.m?js$/.test(file);
-      const body = oldEngine && script ? `${OLD_ENGINE_PRELUDE}\n${bytes.toString('utf8')}` : bytes;
+      const body = prelude && script ? `${prelude}\n${bytes.toString('utf8')}` : bytes;
       await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
     } catch {
       // As the shells' asset servers do, an unknown path is not the page.
@@ -156,7 +156,7 @@ async function installShell(page: Page, shell: NativeShell): Promise<void> {
 async function launchIn(
   browser: Browser,
   service: DemoServer,
-  oldEngine: boolean,
+  oldEngine: OldEngine | null,
   platform: 'android' | 'ios',
   options: LaunchOptions = {},
 ): Promise<PhoneLaunch> {
@@ -183,8 +183,9 @@ async function launchIn(
     deviceScaleFactor: 2,
     timezoneId,
   });
-  if (oldEngine) await context.addInitScript({ content: OLD_ENGINE_PRELUDE });
-  await routeOrigins(context, service, oldEngine);
+  const prelude = oldEngine && oldEnginePrelude(oldEngine);
+  if (prelude) await context.addInitScript({ content: prelude });
+  await routeOrigins(context, service, prelude);
   const page = await context.newPage();
   const applyGeometry = geometryApplier(page);
   await applyGeometry(screen.webView);
@@ -241,8 +242,8 @@ export async function visibleApps(platform: 'android' | 'ios'): Promise<string[]
 
 export type Launch = (platform: 'android' | 'ios', options?: LaunchOptions) => Promise<PhoneLaunch>;
 
-export const test = base.extend<{ service: DemoServer; oldEngine: boolean; launch: Launch }>({
-  oldEngine: [false, { option: true }],
+export const test = base.extend<{ service: DemoServer; oldEngine: OldEngine | null; launch: Launch }>({
+  oldEngine: [null, { option: true }],
   service: async ({}, use) => {
     const service = await startDemoServer({ publicOrigin: SERVICE_ORIGIN });
     await use(service);

@@ -83,6 +83,19 @@ describe('watchPageDrawing', () => {
     ]);
   });
 
+  it('puts the message on a page drawn without an image it could not decode', () => {
+    watch();
+    const [one, two] = [pageView(viewer, 1), pageView(viewer, 2)];
+    const objects = (image: unknown) => ({ objs: [['font_1', {}] as [string, unknown], ['img_p0_1', image]] });
+    bus.dispatch('pagerendered', { source: { ...one, div: one.div, pdfPage: objects(null) }, pageNumber: 1 });
+    bus.dispatch('pagerendered', { source: { ...two, div: two.div, pdfPage: objects({ width: 1 }) }, pageNumber: 2 });
+    expect([message(one), message(two)]).toEqual([PAGE_FAILURE_MESSAGE, null]);
+    expect(ended).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+  });
+
   it('ends a drawing past the limit of work, not counting the time bytes are awaited, so the next page is drawn', () => {
     const drawing = watch();
     const one = pageView(viewer, 1);

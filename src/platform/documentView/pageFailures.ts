@@ -2,8 +2,10 @@
  * A page that cannot be drawn says so in its place, while the other pages,
  * the search and the zoom go on. It follows pdf.js's own per-page events:
  * a drawing that ends with an error, or one that runs past the work limit,
- * puts the message on the page; a page that cannot even be read (its
- * dictionary is damaged) gets it when the column reports it.
+ * puts the message on the page, and so does one whose image could not be
+ * decoded (pdf.js leaves it out, which can leave the page blank); a page that
+ * cannot even be read (its dictionary is damaged) gets it when the column
+ * reports it.
  */
 import { Deadline } from './limits';
 
@@ -19,6 +21,8 @@ interface PageViewLike {
   cancelRendering(): void;
   /** Only a page view's detail view (the sharper part of a zoomed page) has one. */
   readonly pageView?: unknown;
+  /** The page's own objects: an image whose decoding failed is there with no data. */
+  readonly pdfPage?: { objs: Iterable<[string, unknown]> } | null;
 }
 
 interface PageEvent {
@@ -47,6 +51,11 @@ export interface PageDrawing {
   waiting(waiting: boolean): void;
   /** The page failed outside a drawing (it cannot even be read), or the column reports a failure itself. */
   pageFailed(pageNumber: number): void;
+}
+
+function anImageFailed(source: PageViewLike): boolean {
+  for (const [id, data] of source.pdfPage?.objs ?? []) if (id.startsWith('img_') && data === null) return true;
+  return false;
 }
 
 function messageOf(div: HTMLElement): HTMLElement | null {
@@ -99,7 +108,7 @@ export function watchPageDrawing({ eventBus, viewer, limitMs, signal, onEnded }:
   on('pagerendered', ({ source, pageNumber, error, isDetailView }) => {
     if (isDetailView) return;
     stop(source);
-    if (error) {
+    if (error || anImageFailed(source)) {
       fail(pageNumber, source.div);
       return;
     }
