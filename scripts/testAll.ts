@@ -1,5 +1,5 @@
 /**
- * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, then the browser tests against a
+ * `npm test`: lint, format check, typecheck, the shells' compile, unit tests, the phone shells' sync, then the browser tests against a
  * fresh build and the phone suite against a fresh phone build, in that order; stops at the first failing step and closes with one
  * summary line of the tests run.
  */
@@ -76,6 +76,10 @@ const ok =
   step('lint', npx, ['eslint', '.']) &&
   step('format', npx, ['prettier', '--check', '.']) &&
   step('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']) &&
+  // The shells' Java, resources, Swift, plists and Xcode project through their compilers and parsers;
+  // installs the compilers (a Debian root in the user's cache) on the first run. Before the unit
+  // tests, which plant mistakes in copies of the shells and compile those.
+  step('compile shells', npx, ['tsx', 'scripts/compileShells.ts']) &&
   step('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]) &&
   // The phone shells from the committed tree: phone build, offline cap sync, plugin lists.
   step('shells', npx, ['tsx', 'scripts/checkShells.ts']) &&

@@ -178,9 +178,14 @@ export function parseApi(text: string): ApiClass[] {
     const pkgMatch = /^package ([\w.]+) \{$/.exec(line);
     if (pkgMatch) pkg = pkgMatch[1];
     else if (/^ {2}\S.*\{$/.test(line)) {
-      current = parseHeader(line.trim().slice(0, -1).trim(), pkg);
-      byName.set(`${pkg}.${current.name}`, current);
-      order.push(current);
+      const header = parseHeader(line.trim().slice(0, -1).trim(), pkg);
+      // A class listed again (by a file of newer API levels) gains that file's members.
+      const known = byName.get(`${pkg}.${header.name}`);
+      current = known ?? header;
+      if (!known) {
+        byName.set(`${pkg}.${header.name}`, header);
+        order.push(header);
+      }
     } else if (current && /^ {4}\S/.test(line)) {
       const member = /^(ctor|method|field|enum_constant|property) (.*?);(?:\s*\/\/.*)?$/.exec(line.trim());
       if (!member) throw new Error(`unreadable API line: ${line}`);

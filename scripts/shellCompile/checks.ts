@@ -70,7 +70,7 @@ function output(text: string): Problems {
     .split('\n')
     .map((line) => line.trimEnd())
     .filter((line) => line !== '')
-    .slice(0, 40);
+    .slice(0, 80);
 }
 
 function androidResources(tree: string, tools: Toolchain, job: Job): Problems {
@@ -190,24 +190,35 @@ export const CHECK_NAMES = {
   iosProject: 'Xcode project (App target sources and resources)',
 } as const;
 
-/** Every check over the tree at `tree` (its node_modules gives Capacitor's resources). */
-export function runCompileChecks(tree: string, tools: Toolchain, classPath: ClassPath): CheckResult[] {
+export type Platform = 'android' | 'ios';
+
+/** Every check of the given platforms over the tree at `tree` (its node_modules gives Capacitor's resources). */
+export function runCompileChecks(
+  tree: string,
+  tools: Toolchain,
+  classPath: ClassPath,
+  platforms: Platform[] = ['android', 'ios'],
+): CheckResult[] {
   const results: CheckResult[] = [];
-  const android = makeJob(tools.root);
-  try {
-    results.push({ name: CHECK_NAMES.androidResources, problems: androidResources(tree, tools, android) });
-    results.push({ name: CHECK_NAMES.androidJava, problems: androidJava(tree, tools, android, classPath) });
-  } finally {
-    android.remove();
+  if (platforms.includes('android')) {
+    const android = makeJob(tools.root);
+    try {
+      results.push({ name: CHECK_NAMES.androidResources, problems: androidResources(tree, tools, android) });
+      results.push({ name: CHECK_NAMES.androidJava, problems: androidJava(tree, tools, android, classPath) });
+    } finally {
+      android.remove();
+    }
   }
-  const swift = makeJob(tools.root);
-  try {
-    results.push({ name: CHECK_NAMES.swiftParse, problems: swiftParse(tree, tools, swift) });
-    results.push({ name: CHECK_NAMES.swiftPackage, problems: swiftPackage(tree, tools, swift) });
-  } finally {
-    swift.remove();
+  if (platforms.includes('ios')) {
+    const swift = makeJob(tools.root);
+    try {
+      results.push({ name: CHECK_NAMES.swiftParse, problems: swiftParse(tree, tools, swift) });
+      results.push({ name: CHECK_NAMES.swiftPackage, problems: swiftPackage(tree, tools, swift) });
+    } finally {
+      swift.remove();
+    }
+    results.push({ name: CHECK_NAMES.iosPlists, problems: iosPlists(tree) });
+    results.push({ name: CHECK_NAMES.iosProject, problems: checkXcodeProject(tree) });
   }
-  results.push({ name: CHECK_NAMES.iosPlists, problems: iosPlists(tree) });
-  results.push({ name: CHECK_NAMES.iosProject, problems: checkXcodeProject(tree) });
   return results;
 }

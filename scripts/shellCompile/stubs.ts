@@ -59,8 +59,21 @@ function compileJar(
   return null;
 }
 
+/**
+ * APIs newer than Android 14 that the shell calls, in the same signature format, one file per
+ * API level (stubs/android-api/35.txt, …), each entry sourced from the Android API reference.
+ */
+function newerApis(): string[] {
+  const dir = path.join(here, 'stubs/android-api');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.txt'))
+    .sort()
+    .map((file) => readFileSync(path.join(dir, file), 'utf8'));
+}
+
 function androidJar(tools: Toolchain): { jar: string } | { error: string } {
-  const signatures = readFileSync(path.join(tools.root, API_SIGNATURES), 'utf8');
+  const signatures = [readFileSync(path.join(tools.root, API_SIGNATURES), 'utf8'), ...newerApis()].join('\n');
   const key = hashOf([signatures, readFileSync(path.join(here, 'androidApi.ts'))]);
   const jar = `${OWN_DIR}/stubs/android-${key}.jar`;
   if (existsSync(path.join(tools.root, jar))) return { jar };
