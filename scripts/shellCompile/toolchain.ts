@@ -132,9 +132,9 @@ function inRootLogged(root: string, command: string[], log: (line: string) => vo
 }
 
 const INSTALL_HINT =
-  'The shells are compiled in a Debian 13 root made with debootstrap, which needs root once:\n' +
-  '  sudo apt-get install -y debootstrap && sudo npx tsx scripts/compileShells.ts\n' +
-  '(the root is kept in ~/.cache/quorvane-shells; every later run needs root too, for chroot).';
+  'The shells are compiled in a Debian 13 root (made once with debootstrap, kept in the cache directory)\n' +
+  'through chroot, which needs root. Run the tests as root (sudo npm test), or this step alone:\n' +
+  '  sudo npx tsx scripts/compileShells.ts';
 
 /**
  * The root, made and completed as needed; null (with the reason logged) when it cannot be, as
@@ -155,7 +155,8 @@ export function ensureToolchain(log: (line: string) => void): Toolchain | null {
   mkdirSync(cacheDir(), { recursive: true });
   if (!existsSync(path.join(root, 'usr/bin/apt-get'))) {
     if (!existsSync('/usr/sbin/debootstrap')) {
-      if (!run('apt-get', ['install', '-y', '-qq', 'debootstrap'], log)) return null;
+      if (!run('apt-get', ['update', '-qq'], log) || !run('apt-get', ['install', '-y', '-qq', 'debootstrap'], log))
+        return null;
     }
     const partial = `${root}.partial`;
     rmSync(partial, { recursive: true, force: true });
