@@ -7,7 +7,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync
 import path from 'node:path';
 import type { Problems } from '../shellSource';
 import { checkInfoPlist, checkPrivacyManifest, checkXcodeProject, parsePlist } from './iosProject';
-import type { ClassPath } from './stubs';
+import { type ClassPath, javaFilesUnder } from './stubs';
 import { FRAMEWORK_RES, inRoot, type Job, makeJob, type Toolchain } from './toolchain';
 
 export interface CheckResult {
@@ -88,19 +88,30 @@ function androidResources(tree: string, tools: Toolchain, job: Job): Problems {
     libraries.push(library);
   }
   cpSync(path.join(tree, APP, 'src/main/res'), path.join(job.outside, 'res/app'), { recursive: true });
-  const compile = [...libraries, 'app'].map((dir) => `aapt2 compile --dir res/${dir} -o flat/${dir}.zip`).join(' && ');
-  const link = [
-    'aapt2 link -o flat/app.apk',
-    `-I ${FRAMEWORK_RES}`,
-    '--manifest AndroidManifest.xml',
-    '--java gen --non-final-ids',
-    `--min-sdk-version ${values.minSdk} --target-sdk-version ${values.targetSdk}`,
-    `--version-code ${values.versionCode} --version-name ${values.versionName}`,
-    '--auto-add-overlay',
-    ...libraries.map((dir) => `flat/${dir}.zip`),
-    '-R flat/app.zip',
-  ].join(' ');
-  const result = inRoot(tools.root, ['sh', '-c', `mkdir -p flat gen && ${compile} && ${link}`], job.inside);
+  mkdirSync(path.join(job.outside, 'flat'));
+  mkdirSync(path.join(job.outside, 'gen'));
+  for (const dir of [...libraries, 'app']) {
+    const compiled = inRoot(
+      tools.root,
+      ['aapt2', 'compile', '--dir', `res/${dir}`, '-o', `flat/${dir}.zip`],
+      job.inside,
+    );
+    if (compiled.status !== 0) return output(compiled.output);
+  }
+  const result = inRoot(
+    tools.root,
+    [
+      'aapt2',
+      'link',
+      ...['-o', 'flat/app.apk', '-I', FRAMEWORK_RES, '--manifest', 'AndroidManifest.xml'],
+      ...['--java', 'gen', '--non-final-ids', '--auto-add-overlay'],
+      ...['--min-sdk-version', values.minSdk, '--target-sdk-version', values.targetSdk],
+      ...['--version-code', values.versionCode, '--version-name', values.versionName],
+      ...libraries.map((dir) => `flat/${dir}.zip`),
+      ...['-R', 'flat/app.zip'],
+    ],
+    job.inside,
+  );
   return result.status === 0 ? [] : output(result.output);
 }
 
@@ -108,10 +119,22 @@ function androidJava(tree: string, tools: Toolchain, job: Job, classPath: ClassP
   const generated = path.join(job.outside, 'gen');
   if (!existsSync(generated)) return ['not compiled: the resources did not link, so there is no R class'];
   cpSync(path.join(tree, APP, 'src/main/java'), path.join(job.outside, 'java'), { recursive: true });
-  const script =
-    "find java gen -name '*.java' > sources.txt && " +
-    `javac -Xlint:all -Werror -encoding UTF-8 --release 21 -proc:none -d classes -cp ${classPath.jars.join(':')} @sources.txt`;
-  const result = inRoot(tools.root, ['sh', '-c', script], job.inside);
+  const sources = [...javaFilesUnder(path.join(job.outside, 'java')), ...javaFilesUnder(generated)];
+  writeFileSync(
+    path.join(job.outside, 'sources.txt'),
+    sources.map((file) => path.relative(job.outside, file)).join('\n'),
+  );
+  const result = inRoot(
+    tools.root,
+    ['javac', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '--release', '21', '-proc:none'].concat([
+      '-d',
+      'classes',
+      '-cp',
+      classPath.jars.join(':'),
+      '@sources.txt',
+    ]),
+    job.inside,
+  );
   return result.status === 0 ? [] : output(result.output);
 }
 

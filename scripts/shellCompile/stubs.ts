@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { apiStubSources } from './androidApi';
-import { API_SIGNATURES, inRoot, JSON_JAR, makeJob, OWN_DIR, type Toolchain } from './toolchain';
+import { API_SIGNATURES, inRoot, type Job, JSON_JAR, makeJob, OWN_DIR, type Toolchain } from './toolchain';
 
 const here = import.meta.dirname;
 const HAND_STUBS = path.join(here, 'stubs/java');
@@ -20,7 +20,7 @@ export interface ClassPath {
   jars: string[];
 }
 
-function filesUnder(dir: string): string[] {
+export function javaFilesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((file) => path.join(dir, file))
     .filter((file) => file.endsWith('.java'))
@@ -33,22 +33,22 @@ function hashOf(parts: (string | Buffer)[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** Compiles the sources under `sourceDir` (inside the job) into a jar at `jar` (inside the root). */
-function compileJar(
-  tools: Toolchain,
-  jobInside: string,
-  sourceDir: string,
-  classPath: string[],
-  jar: string,
-): string | null {
-  const list = `${jobInside}/sources.txt`;
-  const script =
-    `find ${sourceDir} -name '*.java' > ${list} && ` +
-    `javac -nowarn -encoding UTF-8 --release 21 -proc:none -d ${jobInside}/classes ` +
-    `-cp ${[...classPath, JSON_JAR].join(':')} @${list} && ` +
-    `jar cf ${jar}.partial -C ${jobInside}/classes .`;
-  const result = inRoot(tools.root, ['sh', '-c', script]);
-  if (result.status !== 0) return result.output;
+/** Compiles the sources under `sourceDir` (in the job) into a jar at `jar` (inside the root). */
+function compileJar(tools: Toolchain, job: Job, sourceDir: string, classPath: string[], jar: string): string | null {
+  const sources = javaFilesUnder(path.join(job.outside, sourceDir)).map((file) => path.relative(job.outside, file));
+  writeFileSync(path.join(job.outside, 'sources.txt'), sources.join('\n'));
+  const compiled = inRoot(
+    tools.root,
+    ['javac', '-nowarn', '-encoding', 'UTF-8', '--release', '21', '-proc:none', '-d', 'classes'].concat([
+      '-cp',
+      [...classPath, JSON_JAR].join(':'),
+      '@sources.txt',
+    ]),
+    job.inside,
+  );
+  if (compiled.status !== 0) return compiled.output;
+  const packed = inRoot(tools.root, ['jar', 'cf', `${jar}.partial`, '-C', 'classes', '.'], job.inside);
+  if (packed.status !== 0) return packed.output;
   renameSync(path.join(tools.root, `${jar}.partial`), path.join(tools.root, jar));
   // The jar this one replaces (made from older inputs) is not read again.
   const kind = path.basename(jar).replace(/-[0-9a-f]+\.jar$/, '');
@@ -85,7 +85,7 @@ function androidJar(tools: Toolchain): { jar: string } | { error: string } {
       mkdirSync(path.dirname(target), { recursive: true });
       writeFileSync(target, text);
     }
-    const error = compileJar(tools, job.inside, `${job.inside}/src`, [], jar);
+    const error = compileJar(tools, job, 'src', [], jar);
     return error ? { error: `Android API stubs do not compile:\n${error}` } : { jar };
   } finally {
     job.remove();
@@ -94,7 +94,7 @@ function androidJar(tools: Toolchain): { jar: string } | { error: string } {
 
 function libraryJar(tools: Toolchain, checkout: string, android: string): { jar: string } | { error: string } {
   const capacitor = path.join(checkout, CAPACITOR_JAVA);
-  const inputs = [SIGNATURE_STUBS, ...filesUnder(HAND_STUBS), ...filesUnder(capacitor)];
+  const inputs = [SIGNATURE_STUBS, ...javaFilesUnder(HAND_STUBS), ...javaFilesUnder(capacitor)];
   const key = hashOf([android, ...inputs.flatMap((file) => [path.relative(checkout, file), readFileSync(file)])]);
   const jar = `${OWN_DIR}/stubs/libraries-${key}.jar`;
   if (existsSync(path.join(tools.root, jar))) return { jar };
@@ -110,7 +110,7 @@ function libraryJar(tools: Toolchain, checkout: string, android: string): { jar:
       `${job.inside}/capacitor`,
     ]);
     if (signatures.status !== 0) return { error: `Capacitor's signatures could not be read:\n${signatures.output}` };
-    const error = compileJar(tools, job.inside, `${job.inside}/src`, [android], jar);
+    const error = compileJar(tools, job, 'src', [android], jar);
     return error ? { error: `Capacitor's signatures and the androidx stubs do not compile:\n${error}` } : { jar };
   } finally {
     job.remove();

@@ -124,9 +124,9 @@ function run(command: string, args: string[], log: (line: string) => void): bool
   return result.status === 0;
 }
 
-function inRootLogged(root: string, command: string[], log: (line: string) => void): boolean {
+function inRootLogged(root: string, command: string[], log: (line: string) => void, cwd = '/'): boolean {
   log(`  (in the ${SUITE} root) ${command.join(' ')}`);
-  const result = inRoot(root, command);
+  const result = inRoot(root, command, cwd);
   if (result.status !== 0) log(result.output);
   return result.status === 0;
 }
@@ -182,13 +182,7 @@ export function ensureToolchain(log: (line: string) => void): Toolchain | null {
 function fetchApiSignatures(root: string, log: (line: string) => void): boolean {
   const job = makeJob(root);
   try {
-    if (
-      !inRootLogged(
-        root,
-        ['sh', '-c', `cd ${job.inside} && apt-get source --download-only -qq ${API_SOURCE_PACKAGE}`],
-        log,
-      )
-    )
+    if (!inRootLogged(root, ['apt-get', 'source', '--download-only', '-qq', API_SOURCE_PACKAGE], log, job.inside))
       return false;
     const tarball = readdirSync(job.outside).find((file) => file.endsWith('.orig.tar.xz'));
     if (!tarball) {
