@@ -10,15 +10,15 @@ import { ensureToolchain } from './shellCompile/toolchain';
 
 const checkout = path.resolve(import.meta.dirname, '..');
 const started = Date.now();
-const tools = ensureToolchain((line) => console.log(line));
+const tools = await ensureToolchain((line) => console.log(line));
 if (!tools) process.exit(1);
-const classPath = javaClassPath(tools, checkout);
+const classPath = await javaClassPath(tools, checkout);
 if ('error' in classPath) {
   console.error(classPath.error);
   process.exit(1);
 }
 let failed = 0;
-for (const { name, problems } of runCompileChecks(checkout, tools, classPath)) {
+for (const { name, problems } of await runCompileChecks(checkout, tools, classPath)) {
   console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
   for (const line of problems) console.log(`       ${line}`);
   if (problems.length > 0) failed++;

@@ -14,11 +14,11 @@ let tools: Toolchain | null;
 let classPath: ClassPath | { error: string };
 const copies: string[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
   const log: string[] = [];
-  tools = ensureToolchain((line) => log.push(line));
+  tools = await ensureToolchain((line) => log.push(line));
   if (!tools) throw new Error(`the shell compilers are not installed:\n${log.join('\n')}`);
-  classPath = javaClassPath(tools, checkout);
+  classPath = await javaClassPath(tools, checkout);
 }, 600_000);
 
 afterAll(() => {
@@ -46,9 +46,9 @@ function plantedCopy(file: string, edit: (text: string) => string): string {
   return tree;
 }
 
-function failing(tree: string, platform: Platform): { names: string[]; output: string } {
+async function failing(tree: string, platform: Platform): Promise<{ names: string[]; output: string }> {
   if ('error' in classPath) throw new Error(classPath.error);
-  const results = runCompileChecks(tree, tools as Toolchain, classPath, [platform]);
+  const results = await runCompileChecks(tree, tools as Toolchain, classPath, [platform]);
   const failed = results.filter((result) => result.problems.length > 0);
   return { names: failed.map((result) => result.name), output: failed.flatMap((result) => result.problems).join('\n') };
 }
@@ -64,10 +64,10 @@ const dropLines = (needle: string) => (text: string) =>
     .join('\n');
 
 describe('compiling the shells', () => {
-  it('passes every check on the committed shells', () => {
+  it('passes every check on the committed shells', async () => {
     const tree = copyOfShells();
-    expect(failing(tree, 'android')).toEqual({ names: [], output: '' });
-    expect(failing(tree, 'ios')).toEqual({ names: [], output: '' });
+    expect(await failing(tree, 'android')).toEqual({ names: [], output: '' });
+    expect(await failing(tree, 'ios')).toEqual({ names: [], output: '' });
   }, 120_000);
 
   const { androidResources, androidJava, swiftParse, swiftPackage, iosPlists, iosProject } = CHECK_NAMES;
@@ -196,10 +196,11 @@ describe('compiling the shells', () => {
     },
   ];
 
-  it.each(rows)(
+  // The rows compile in separate copies, so they run side by side.
+  it.concurrent.each(rows)(
     'fails on $mistake',
-    ({ file, edit, platform, fails, says }) => {
-      const result = failing(plantedCopy(file, edit), platform);
+    async ({ file, edit, platform, fails, says }) => {
+      const result = await failing(plantedCopy(file, edit), platform);
       expect(result.names).toEqual(fails);
       expect(result.output).toMatch(says);
     },

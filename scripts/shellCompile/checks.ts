@@ -73,7 +73,7 @@ function output(text: string): Problems {
     .slice(0, 80);
 }
 
-function androidResources(tree: string, tools: Toolchain, job: Job): Problems {
+async function androidResources(tree: string, tools: Toolchain, job: Job): Promise<Problems> {
   const values = gradleValues(tree);
   if (typeof values === 'string') return [values];
   const manifest = filledManifest(readFileSync(path.join(tree, APP, 'src/main/AndroidManifest.xml'), 'utf8'), values);
@@ -91,14 +91,14 @@ function androidResources(tree: string, tools: Toolchain, job: Job): Problems {
   mkdirSync(path.join(job.outside, 'flat'));
   mkdirSync(path.join(job.outside, 'gen'));
   for (const dir of [...libraries, 'app']) {
-    const compiled = inRoot(
+    const compiled = await inRoot(
       tools.root,
       ['aapt2', 'compile', '--dir', `res/${dir}`, '-o', `flat/${dir}.zip`],
       job.inside,
     );
     if (compiled.status !== 0) return output(compiled.output);
   }
-  const result = inRoot(
+  const result = await inRoot(
     tools.root,
     [
       'aapt2',
@@ -115,7 +115,7 @@ function androidResources(tree: string, tools: Toolchain, job: Job): Problems {
   return result.status === 0 ? [] : output(result.output);
 }
 
-function androidJava(tree: string, tools: Toolchain, job: Job, classPath: ClassPath): Problems {
+async function androidJava(tree: string, tools: Toolchain, job: Job, classPath: ClassPath): Promise<Problems> {
   const generated = path.join(job.outside, 'gen');
   if (!existsSync(generated)) return ['not compiled: the resources did not link, so there is no R class'];
   cpSync(path.join(tree, APP, 'src/main/java'), path.join(job.outside, 'java'), { recursive: true });
@@ -124,7 +124,7 @@ function androidJava(tree: string, tools: Toolchain, job: Job, classPath: ClassP
     path.join(job.outside, 'sources.txt'),
     sources.map((file) => path.relative(job.outside, file)).join('\n'),
   );
-  const result = inRoot(
+  const result = await inRoot(
     tools.root,
     ['javac', '-Xlint:all', '-Werror', '-encoding', 'UTF-8', '--release', '21', '-proc:none'].concat([
       '-d',
@@ -161,10 +161,10 @@ function scratch(job: Job): Record<string, string> {
   return { TMPDIR: job.inside, HOME: job.inside };
 }
 
-function swiftParse(tree: string, tools: Toolchain, job: Job): Problems {
+async function swiftParse(tree: string, tools: Toolchain, job: Job): Promise<Problems> {
   const files = copySwift(tree, job);
   if (files.length === 0) return ['the iOS shell has no Swift files'];
-  const result = inRoot(
+  const result = await inRoot(
     tools.root,
     ['swiftc', '-parse', ...files.map((file) => `ios/${file}`)],
     job.inside,
@@ -173,12 +173,14 @@ function swiftParse(tree: string, tools: Toolchain, job: Job): Problems {
   return result.status === 0 ? [] : output(result.output.replace(/^.*warning: libc not found.*$/gm, ''));
 }
 
-function swiftPackage(tree: string, tools: Toolchain, job: Job): Problems {
+async function swiftPackage(tree: string, tools: Toolchain, job: Job): Promise<Problems> {
   const dir = 'ios/App/CapApp-SPM';
   if (!existsSync(path.join(tree, dir, 'Package.swift'))) return [`${dir}/Package.swift is missing`];
-  mkdirSync(path.join(job.outside, dir), { recursive: true });
-  cpSync(path.join(tree, dir, 'Package.swift'), path.join(job.outside, dir, 'Package.swift'));
-  const result = inRoot(tools.root, ['swift', 'package', 'dump-package'], `${job.inside}/${dir}`, scratch(job));
+  // Apart from the parse's copy, which swiftc may be reading meanwhile.
+  const copy = `package/${dir}`;
+  mkdirSync(path.join(job.outside, copy), { recursive: true });
+  cpSync(path.join(tree, dir, 'Package.swift'), path.join(job.outside, copy, 'Package.swift'));
+  const result = await inRoot(tools.root, ['swift', 'package', 'dump-package'], `${job.inside}/${copy}`, scratch(job));
   if (result.status !== 0) return output(result.output);
   try {
     const json = result.output.slice(result.output.indexOf('{'));
@@ -215,33 +217,45 @@ export const CHECK_NAMES = {
 
 export type Platform = 'android' | 'ios';
 
-/** Every check of the given platforms over the tree at `tree` (its node_modules gives Capacitor's resources). */
-export function runCompileChecks(
+async function androidChecks(tree: string, tools: Toolchain, classPath: ClassPath): Promise<CheckResult[]> {
+  const job = makeJob(tools.root);
+  try {
+    const resources = await androidResources(tree, tools, job);
+    const java = await androidJava(tree, tools, job, classPath);
+    return [
+      { name: CHECK_NAMES.androidResources, problems: resources },
+      { name: CHECK_NAMES.androidJava, problems: java },
+    ];
+  } finally {
+    job.remove();
+  }
+}
+
+async function iosChecks(tree: string, tools: Toolchain): Promise<CheckResult[]> {
+  const job = makeJob(tools.root);
+  try {
+    const [parse, manifest] = await Promise.all([swiftParse(tree, tools, job), swiftPackage(tree, tools, job)]);
+    return [
+      { name: CHECK_NAMES.swiftParse, problems: parse },
+      { name: CHECK_NAMES.swiftPackage, problems: manifest },
+      { name: CHECK_NAMES.iosPlists, problems: iosPlists(tree) },
+      { name: CHECK_NAMES.iosProject, problems: checkXcodeProject(tree) },
+    ];
+  } finally {
+    job.remove();
+  }
+}
+
+/** Every check of the given platforms over the tree at `tree` (its node_modules gives Capacitor's resources), in this order. */
+export async function runCompileChecks(
   tree: string,
   tools: Toolchain,
   classPath: ClassPath,
   platforms: Platform[] = ['android', 'ios'],
-): CheckResult[] {
-  const results: CheckResult[] = [];
-  if (platforms.includes('android')) {
-    const android = makeJob(tools.root);
-    try {
-      results.push({ name: CHECK_NAMES.androidResources, problems: androidResources(tree, tools, android) });
-      results.push({ name: CHECK_NAMES.androidJava, problems: androidJava(tree, tools, android, classPath) });
-    } finally {
-      android.remove();
-    }
-  }
-  if (platforms.includes('ios')) {
-    const swift = makeJob(tools.root);
-    try {
-      results.push({ name: CHECK_NAMES.swiftParse, problems: swiftParse(tree, tools, swift) });
-      results.push({ name: CHECK_NAMES.swiftPackage, problems: swiftPackage(tree, tools, swift) });
-    } finally {
-      swift.remove();
-    }
-    results.push({ name: CHECK_NAMES.iosPlists, problems: iosPlists(tree) });
-    results.push({ name: CHECK_NAMES.iosProject, problems: checkXcodeProject(tree) });
-  }
-  return results;
+): Promise<CheckResult[]> {
+  const runs = await Promise.all([
+    platforms.includes('android') ? androidChecks(tree, tools, classPath) : [],
+    platforms.includes('ios') ? iosChecks(tree, tools) : [],
+  ]);
+  return runs.flat();
 }

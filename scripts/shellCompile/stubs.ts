@@ -34,10 +34,16 @@ function hashOf(parts: (string | Buffer)[]): string {
 }
 
 /** Compiles the sources under `sourceDir` (in the job) into a jar at `jar` (inside the root). */
-function compileJar(tools: Toolchain, job: Job, sourceDir: string, classPath: string[], jar: string): string | null {
+async function compileJar(
+  tools: Toolchain,
+  job: Job,
+  sourceDir: string,
+  classPath: string[],
+  jar: string,
+): Promise<string | null> {
   const sources = javaFilesUnder(path.join(job.outside, sourceDir)).map((file) => path.relative(job.outside, file));
   writeFileSync(path.join(job.outside, 'sources.txt'), sources.join('\n'));
-  const compiled = inRoot(
+  const compiled = await inRoot(
     tools.root,
     ['javac', '-nowarn', '-encoding', 'UTF-8', '--release', '21', '-proc:none', '-d', 'classes'].concat([
       '-cp',
@@ -47,7 +53,7 @@ function compileJar(tools: Toolchain, job: Job, sourceDir: string, classPath: st
     job.inside,
   );
   if (compiled.status !== 0) return compiled.output;
-  const packed = inRoot(tools.root, ['jar', 'cf', `${jar}.partial`, '-C', 'classes', '.'], job.inside);
+  const packed = await inRoot(tools.root, ['jar', 'cf', `${jar}.partial`, '-C', 'classes', '.'], job.inside);
   if (packed.status !== 0) return packed.output;
   renameSync(path.join(tools.root, `${jar}.partial`), path.join(tools.root, jar));
   // The jar this one replaces (made from older inputs) is not read again.
@@ -72,7 +78,7 @@ function newerApis(): string[] {
     .map((file) => readFileSync(path.join(dir, file), 'utf8'));
 }
 
-function androidJar(tools: Toolchain): { jar: string } | { error: string } {
+async function androidJar(tools: Toolchain): Promise<{ jar: string } | { error: string }> {
   const signatures = [readFileSync(path.join(tools.root, API_SIGNATURES), 'utf8'), ...newerApis()].join('\n');
   const key = hashOf([signatures, readFileSync(path.join(here, 'androidApi.ts'))]);
   const jar = `${OWN_DIR}/stubs/android-${key}.jar`;
@@ -85,14 +91,18 @@ function androidJar(tools: Toolchain): { jar: string } | { error: string } {
       mkdirSync(path.dirname(target), { recursive: true });
       writeFileSync(target, text);
     }
-    const error = compileJar(tools, job, 'src', [], jar);
+    const error = await compileJar(tools, job, 'src', [], jar);
     return error ? { error: `Android API stubs do not compile:\n${error}` } : { jar };
   } finally {
     job.remove();
   }
 }
 
-function libraryJar(tools: Toolchain, checkout: string, android: string): { jar: string } | { error: string } {
+async function libraryJar(
+  tools: Toolchain,
+  checkout: string,
+  android: string,
+): Promise<{ jar: string } | { error: string }> {
   const capacitor = path.join(checkout, CAPACITOR_JAVA);
   const inputs = [SIGNATURE_STUBS, ...javaFilesUnder(HAND_STUBS), ...javaFilesUnder(capacitor)];
   const key = hashOf([android, ...inputs.flatMap((file) => [path.relative(checkout, file), readFileSync(file)])]);
@@ -103,14 +113,14 @@ function libraryJar(tools: Toolchain, checkout: string, android: string): { jar:
     cpSync(capacitor, path.join(job.outside, 'capacitor'), { recursive: true });
     cpSync(HAND_STUBS, path.join(job.outside, 'src/hand'), { recursive: true });
     cpSync(SIGNATURE_STUBS, path.join(job.outside, 'SignatureStubs.java'));
-    const signatures = inRoot(tools.root, [
+    const signatures = await inRoot(tools.root, [
       'java',
       `${job.inside}/SignatureStubs.java`,
       `${job.inside}/src/capacitor`,
       `${job.inside}/capacitor`,
     ]);
     if (signatures.status !== 0) return { error: `Capacitor's signatures could not be read:\n${signatures.output}` };
-    const error = compileJar(tools, job, 'src', [android], jar);
+    const error = await compileJar(tools, job, 'src', [android], jar);
     return error ? { error: `Capacitor's signatures and the androidx stubs do not compile:\n${error}` } : { jar };
   } finally {
     job.remove();
@@ -118,10 +128,10 @@ function libraryJar(tools: Toolchain, checkout: string, android: string): { jar:
 }
 
 /** The stub jars, built on first use (and again when what they are made from changes). */
-export function javaClassPath(tools: Toolchain, checkout: string): ClassPath | { error: string } {
-  const android = androidJar(tools);
+export async function javaClassPath(tools: Toolchain, checkout: string): Promise<ClassPath | { error: string }> {
+  const android = await androidJar(tools);
   if ('error' in android) return android;
-  const libraries = libraryJar(tools, checkout, android.jar);
+  const libraries = await libraryJar(tools, checkout, android.jar);
   if ('error' in libraries) return libraries;
   return { jars: [libraries.jar, android.jar, JSON_JAR] };
 }

@@ -4,7 +4,7 @@
  * already uses, kept in the user's cache directory, and run through chroot in a private mount
  * namespace (the JDK and Swift need /proc, which is mounted for that process only).
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -56,8 +56,13 @@ function rootDir(): string {
 }
 
 /** Runs a command inside the root, with /proc mounted for it alone; the mount ends with the process. */
-export function inRoot(root: string, command: string[], cwd = '/', env: Record<string, string> = {}): RunResult {
-  const result = spawnSync(
+export function inRoot(
+  root: string,
+  command: string[],
+  cwd = '/',
+  env: Record<string, string> = {},
+): Promise<RunResult> {
+  const child = spawn(
     'unshare',
     [
       '--mount',
@@ -70,7 +75,7 @@ export function inRoot(root: string, command: string[], cwd = '/', env: Record<s
       ...command,
     ],
     {
-      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         PATH: '/usr/sbin:/usr/bin:/sbin:/bin',
         HOME: '/tmp',
@@ -78,10 +83,15 @@ export function inRoot(root: string, command: string[], cwd = '/', env: Record<s
         DEBIAN_FRONTEND: 'noninteractive',
         ...env,
       },
-      maxBuffer: 64 * 1024 * 1024,
     },
   );
-  return { status: result.status ?? 1, output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}` };
+  const chunks: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+  child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+  return new Promise((resolve) => {
+    child.on('error', (error) => resolve({ status: 1, output: String(error) }));
+    child.on('close', (code) => resolve({ status: code ?? 1, output: Buffer.concat(chunks).toString('utf8') }));
+  });
 }
 
 /** A scratch directory inside the root: its path there, and here. */
@@ -124,9 +134,9 @@ function run(command: string, args: string[], log: (line: string) => void): bool
   return result.status === 0;
 }
 
-function inRootLogged(root: string, command: string[], log: (line: string) => void, cwd = '/'): boolean {
+async function inRootLogged(root: string, command: string[], log: (line: string) => void, cwd = '/'): Promise<boolean> {
   log(`  (in the ${SUITE} root) ${command.join(' ')}`);
-  const result = inRoot(root, command, cwd);
+  const result = await inRoot(root, command, cwd);
   if (result.status !== 0) log(result.output);
   return result.status === 0;
 }
@@ -140,7 +150,7 @@ const INSTALL_HINT =
  * The root, made and completed as needed; null (with the reason logged) when it cannot be, as
  * when this is not run as root.
  */
-export function ensureToolchain(log: (line: string) => void): Toolchain | null {
+export async function ensureToolchain(log: (line: string) => void): Promise<Toolchain | null> {
   const root = rootDir();
   const packagesMarker = path.join(root, OWN_DIR, 'packages');
   const ready =
@@ -166,24 +176,22 @@ export function ensureToolchain(log: (line: string) => void): Toolchain | null {
   }
   writeFileSync(path.join(root, 'etc/resolv.conf'), readFileSync('/etc/resolv.conf'));
   writeFileSync(path.join(root, 'etc/apt/sources.list.d/sources.list'), `deb-src ${debianMirror()} ${SUITE} main\n`);
-  if (
-    !inRootLogged(root, ['apt-get', 'update', '-qq'], log) ||
-    !inRootLogged(root, ['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...ROOT_PACKAGES], log)
-  )
-    return null;
-  if (!existsSync(path.join(root, API_SIGNATURES)) && !fetchApiSignatures(root, log)) return null;
-  inRoot(root, ['apt-get', 'clean']);
+  if (!(await inRootLogged(root, ['apt-get', 'update', '-qq'], log))) return null;
+  const install = ['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...ROOT_PACKAGES];
+  if (!(await inRootLogged(root, install, log))) return null;
+  if (!existsSync(path.join(root, API_SIGNATURES)) && !(await fetchApiSignatures(root, log))) return null;
+  await inRoot(root, ['apt-get', 'clean']);
   mkdirSync(path.dirname(packagesMarker), { recursive: true });
   writeFileSync(packagesMarker, ROOT_PACKAGES.join(' '));
   return { root };
 }
 
 /** Android's `core/api/current.txt`, from the source package (apt checks its signature), then the tarball goes. */
-function fetchApiSignatures(root: string, log: (line: string) => void): boolean {
+async function fetchApiSignatures(root: string, log: (line: string) => void): Promise<boolean> {
   const job = makeJob(root);
   try {
-    if (!inRootLogged(root, ['apt-get', 'source', '--download-only', '-qq', API_SOURCE_PACKAGE], log, job.inside))
-      return false;
+    const source = ['apt-get', 'source', '--download-only', '-qq', API_SOURCE_PACKAGE];
+    if (!(await inRootLogged(root, source, log, job.inside))) return false;
     const tarball = readdirSync(job.outside).find((file) => file.endsWith('.orig.tar.xz'));
     if (!tarball) {
       log(`${API_SOURCE_PACKAGE} has no .orig.tar.xz`);
