@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHECK_NAMES, type Platform, runCompileChecks } from './checks';
+import { CHECK_NAMES, gradleValues, type Platform, runCompileChecks } from './checks';
 import { type ClassPath, javaClassPath } from './stubs';
 import { ensureToolchain, type Toolchain } from './toolchain';
 
@@ -69,6 +69,16 @@ describe('compiling the shells', () => {
     expect(await failing(tree, 'android')).toEqual({ names: [], output: '' });
     expect(await failing(tree, 'ios')).toEqual({ names: [], output: '' });
   }, 120_000);
+
+  it('fills the manifest from the Gradle files as Gradle does by default', () => {
+    expect(gradleValues(checkout)).toMatchObject({
+      namespace: 'com.quorvane.manual',
+      minSdk: '24',
+      targetSdk: '36',
+      // The default after the property lookup, not the property's name.
+      placeholders: { applicationId: 'com.quorvane.manual', admobAppId: expect.stringMatching(/^ca-app-pub-\d+~\d+$/) },
+    });
+  });
 
   const { androidResources, androidJava, swiftParse, swiftPackage, iosPlists, iosProject } = CHECK_NAMES;
   // The resources give the Java its R class, so a resource mistake stops the Java check too.

@@ -47,8 +47,8 @@ export function gradleValues(tree: string): GradleValues | string {
     applicationId: read(build, /applicationId\s+["']([\w.]+)["']/) ?? (values.namespace as string),
   };
   const list = /manifestPlaceholders\s*=\s*\[([\s\S]*?)\]\s*$/m.exec(build)?.[1] ?? '';
-  // Each placeholder with its default (`name: project.findProperty('name') ?: 'default'`, or a plain 'value').
-  for (const match of list.matchAll(/(\w+)\s*:\s*(?:[^,'"]*?)["']([^"']*)["']/g)) placeholders[match[1]] = match[2];
+  // Each placeholder with its default, the last string of its entry (`name: project.findProperty('name') ?: 'default'`).
+  for (const match of list.matchAll(/(\w+)\s*:[^,]*?["']([^"']*)["']\s*(?=,|$)/g)) placeholders[match[1]] = match[2];
   return { ...(values as Omit<GradleValues, 'placeholders'>), placeholders };
 }
 
