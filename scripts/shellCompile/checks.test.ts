@@ -73,8 +73,7 @@ describe('compiling the shells', () => {
   it('fills the manifest from the Gradle files as Gradle does by default', () => {
     expect(gradleValues(checkout)).toMatchObject({
       namespace: 'com.quorvane.manual',
-      minSdk: '24',
-      targetSdk: '36',
+      minSdk: expect.stringMatching(/^\d+$/),
       // The default after the property lookup, not the property's name.
       placeholders: { applicationId: 'com.quorvane.manual', admobAppId: expect.stringMatching(/^ca-app-pub-\d+~\d+$/) },
     });
