@@ -31,6 +31,9 @@ type SimulatorRecord = {
     appStoreLink: string | null;
     openStore: boolean;
   }[];
+  consentRequests: { status: string }[];
+  consentForms: { form: string }[];
+  analyticsConsent: string[];
 };
 
 /** Starts a demo service serving the built app; tests that need faults or another catalogue start their own. */

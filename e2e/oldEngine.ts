@@ -51,6 +51,24 @@ const REMOVED: Record<string, string[]> = {
 };
 
 /**
+ * iOS 15.0's engine has no lookbehind, and throws SyntaxError on one. Chromium cannot switch the
+ * literal off (the build's syntax check covers that), but a pattern the code builds with RegExp(…)
+ * fails here as it would there.
+ */
+const NO_LOOKBEHIND = `(function () {
+  var NativeRegExp = RegExp;
+  var lookbehind = /\\(\\?<[=!]/;
+  function check(pattern) {
+    var source = pattern instanceof NativeRegExp ? pattern.source : String(pattern);
+    if (lookbehind.test(source)) throw new SyntaxError('Invalid regular expression: /' + source + '/: Invalid group');
+  }
+  globalThis.RegExp = new Proxy(NativeRegExp, {
+    construct: function (target, args, newTarget) { check(args[0]); return Reflect.construct(target, args, newTarget); },
+    apply: function (target, self, args) { check(args[0]); return Reflect.apply(target, self, args); },
+  });
+})();`;
+
+/**
  * The first statement of every script in the page and its workers. It acts
  * once per page or worker: a later script must not take away again what the
  * app has filled in meanwhile.
@@ -59,7 +77,7 @@ export const OLD_ENGINE_PRELUDE = `if (!globalThis.__oldEngine) { globalThis.__o
   REMOVED,
 )
   .flatMap(([owner, names]) => names.map((name) => `delete ${owner}.${name};`))
-  .join(' ')} }`;
+  .join(' ')} ${NO_LOOKBEHIND} }`;
 
 export async function emulateOldEngine(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: OLD_ENGINE_PRELUDE });

@@ -1,25 +1,44 @@
 /**
  * The Android survey view's post hold (res/raw/survey_hold_posts.js), run as the shell runs it: at
- * document start, with a stand-in for the shell's bridge object that asks the test and sends the
- * held form back when the answer is yes. Each form is also submitted without the script, so the
- * post that reaches the server is compared with the one Chromium itself sends.
+ * document start in every frame, with a stand-in for the shell's bridge object that asks the test,
+ * which sends the held post back through the top page once the answer is yes (the shell runs its
+ * script in the top page only). Each form is also submitted without the script, so the post that
+ * reaches the server is compared with the one Chromium itself sends.
  */
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 const holdScript = path.resolve(import.meta.dirname, '../android/app/src/main/res/raw/survey_hold_posts.js');
 
+type Field = [string, string | { file: string; type: string; text: string }];
+
 interface Post {
   path: string;
   type: string;
-  body: string;
+  origin: string | undefined;
+  /** The fields in order; a multipart boundary is random, so the body is compared field by field. */
+  fields: Field[];
 }
 
+async function fieldsOf(type: string, body: Buffer): Promise<Field[]> {
+  if (type.startsWith('text/plain')) return [['(text)', body.toString('utf8')]];
+  const data = await new Response(new Uint8Array(body), { headers: { 'content-type': type } }).formData();
+  const fields: Field[] = [];
+  for (const [name, value] of data) {
+    fields.push([
+      name,
+      typeof value === 'string' ? value : { file: value.name, type: value.type, text: await value.text() },
+    ]);
+  }
+  return fields;
+}
+
+const script = (text: string) => `<script>${text}</script>`;
 const pages: Record<string, string> = {
   buttons: `<form method="post" action="/posted">
-      <input name="a" value="1"><button name="choice" value="yes">Yes</button><button name="choice" value="no">No</button>
+      <input name="a" value="1"><button name="choice" value="yes">Yes</button><button name="choice" value="no">Send</button>
     </form>`,
   overrides: `<form method="get" action="/got" enctype="text/plain">
       <input name="a" value="1">
@@ -27,30 +46,57 @@ const pages: Record<string, string> = {
         formenctype="application/x-www-form-urlencoded">
     </form>`,
   handlerChangesForm: `<form method="post" action="/posted" id="f">
-      <input type="hidden" name="token" value=""><button name="pick" value="p">Go</button>
+      <input type="hidden" name="token" value=""><button name="pick" value="p">Send</button>
     </form>
-    <script>
-      document.getElementById('f').addEventListener('submit', function (event) {
+    ${script(`document.getElementById('f').addEventListener('submit', function (event) {
         this.token.value = 'set-by-page';
         event.submitter.disabled = true;
-      });
-    </script>`,
+      });`)}`,
   shadowingFields: `<form method="post" action="/posted">
-      <input name="method" value="m"><input name="action" value="x"><input name="submit" value="s">
-      <button name="b" value="1">Go</button>
+      <input name="method" value="m"><input name="action" value="x"><input name="target" value="t">
+      <button name="b" value="1">Send</button>
     </form>`,
   submitterOutside: `<form method="post" action="/posted" id="f"><input name="a" value="1"></form>
-    <p>between</p><button form="f" name="outside" value="o">Go</button>`,
+    <p>between</p><button form="f" name="outside" value="o">Send</button><input form="f" name="after" value="2">`,
   image: `<form method="post" action="/posted"><input name="a" value="1">
-      <input type="image" name="pic" alt="Go" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="40">
+      <input type="image" name="pic" alt="Send" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="40">
     </form>`,
-  cancelsOwnSubmit: `<form method="post" action="/posted" id="f"><input name="a" value="cancelled"><button>Cancelled</button></form>
+  multipart: `<form method="post" action="/posted?usp=pp_url&amp;n=1" enctype="multipart/form-data">
+      <input name="a" value="1"><textarea name="t">two\nlines</textarea><input type="file" name="upload">
+      <input type="file" name="none"><input type="hidden" name="_charset_"><button name="s" value="v">Send</button>
+    </form>`,
+  textPlain: `<form method="post" action="/posted" enctype="text/plain"><input name="a" value="1 2"><button>Send</button></form>`,
+  formSubmit: `<form method="post" action="/posted" id="f"><input name="a" value="1"></form>
+    <button type="button" onclick="document.getElementById('f').submit()">Send</button>`,
+  requestSubmit: `<form method="post" action="/posted" id="f"><input name="a" value="1">
+      <button name="via" value="script" id="b" formaction="/other">Hidden</button></form>
+    <button type="button" onclick="document.getElementById('f').requestSubmit(document.getElementById('b'))">Send</button>`,
+  stopsPropagation: `<div id="root"><form method="post" action="/posted"><input name="a" value="1"><button>Send</button></form></div>
+    ${script(`document.getElementById('root').addEventListener('submit', function (e) { e.stopPropagation(); });`)}`,
+  windowCaptureStops: `<form method="post" action="/posted"><input name="a" value="1"><button>Send</button></form>
+    ${script(`window.addEventListener('submit', function (e) { e.stopImmediatePropagation(); }, true);`)}`,
+  changesAfterLoad: `<form method="post" action="/posted"><input name="a" value="1"><button>Send</button></form>
+    ${script(`addEventListener('load', function () {
+        window.addEventListener('submit', function (e) { e.target.a.value = 'late'; });
+      });`)}`,
+  subFrame: `<iframe title="inner" src="{frameOrigin}/frameForm"></iframe>`,
+  frameForm: `<form method="post" action="{topOrigin}/posted" target="_top"><input name="a" value="framed"><button>Send</button></form>`,
+  // Each of these cancels the first form's submit; the second one's post shows nothing came before it.
+  cancelled: `<form method="post" action="/posted" id="f"><input name="a" value="cancelled"><button>Cancelled</button></form>
     <form method="post" action="/posted"><input name="a" value="sentinel"><button>Sentinel</button></form>
-    <script>
-      document.addEventListener('submit', function (event) {
-        if (event.target.id === 'f') event.preventDefault();
-      });
-    </script>`,
+    ${script(`document.addEventListener('submit', function (e) { if (e.target.id === 'f') e.preventDefault(); });`)}`,
+  cancelledByReturnFalse: `<form method="post" action="/posted" onsubmit="return false"><input name="a" value="cancelled"><button>Cancelled</button></form>
+    <form method="post" action="/posted"><input name="a" value="sentinel"><button>Sentinel</button></form>`,
+  cancelledAfterLoad: `<form method="post" action="/posted" id="f"><input name="a" value="cancelled"><button>Cancelled</button></form>
+    <form method="post" action="/posted"><input name="a" value="sentinel"><button>Sentinel</button></form>
+    ${script(`addEventListener('load', function () {
+        window.addEventListener('submit', function (e) { if (e.target.id === 'f') e.returnValue = false; });
+      });`)}`,
+  cancelledAndStopped: `<form method="post" action="/posted" id="f"><input name="a" value="cancelled"><button>Cancelled</button></form>
+    <form method="post" action="/posted"><input name="a" value="sentinel"><button>Sentinel</button></form>
+    ${script(`window.addEventListener('submit', function (e) {
+        if (e.target.id === 'f') { e.stopPropagation(); e.preventDefault(); }
+      }, true);`)}`,
   twoForms: `<form method="post" action="/posted"><input name="a" value="refused"><button>Refused</button></form>
     <form method="post" action="/posted"><input name="a" value="sentinel"><button>Sentinel</button></form>`,
   getForm: `<form method="get" action="/got"><input name="q" value="brakes"><button>Find</button></form>`,
@@ -58,33 +104,45 @@ const pages: Record<string, string> = {
 
 let server: Server;
 let origin = '';
+let frameOrigin = '';
 const posts: Post[] = [];
 const contexts: BrowserContext[] = [];
 
 test.beforeAll(async () => {
   server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const name = url.pathname.slice(1);
-      response.setHeader('content-type', 'text/html; charset=utf-8');
-      if (request.method === 'GET' && name in pages) {
-        response.end(`<!doctype html><html><body>${pages[name]}</body></html>`);
-      } else if (request.method === 'POST') {
-        posts.push({ path: url.pathname, type: request.headers['content-type'] ?? '', body });
-        response.end('<!doctype html><p id="arrived">posted</p>');
-      } else if (url.pathname === '/got') {
-        response.end(`<!doctype html><p id="arrived">got ${url.search}</p>`);
-      } else {
-        response.statusCode = 404;
-        response.end('not here');
-      }
+      void (async () => {
+        const name = url.pathname.slice(1);
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        if (request.method === 'GET' && name in pages) {
+          const body = pages[name].replaceAll('{frameOrigin}', frameOrigin).replaceAll('{topOrigin}', origin);
+          response.end(`<!doctype html><html><body>${body}</body></html>`);
+        } else if (request.method === 'POST') {
+          const type = request.headers['content-type'] ?? '';
+          posts.push({
+            path: url.pathname + url.search,
+            type: type.replace(/; boundary=.*$/, ''),
+            origin: request.headers.origin,
+            fields: await fieldsOf(type, Buffer.concat(chunks)),
+          });
+          response.end('<!doctype html><p id="arrived">posted</p>');
+        } else if (url.pathname === '/got') {
+          response.end(`<!doctype html><p id="arrived">got ${url.search}</p>`);
+        } else {
+          response.statusCode = 404;
+          response.end('not here');
+        }
+      })();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+  // The same server under another name: a frame of another origin.
+  frameOrigin = `http://localhost:${port}`;
 });
 
 test.afterEach(async () => {
@@ -111,15 +169,19 @@ async function open(browser: Browser, name: string, allow?: (url: string) => boo
   const page = await context.newPage();
   const asked: string[] = [];
   if (allow) {
-    await page.exposeFunction('__decide', (url: string) => {
+    await page.exposeFunction('__ask', (id: string, url: string) => {
       asked.push(url);
-      return allow(url);
+      if (allow(url)) {
+        void page.mainFrame().evaluate((held) => {
+          (window as unknown as { __surveySubmit(id: string): void }).__surveySubmit(held);
+        }, id);
+      }
     });
+    // In every frame, as the shell's bridge object is.
     await page.addInitScript(() => {
-      const decide = (window as unknown as { __decide(url: string): Promise<boolean> }).__decide;
-      const release = (id: string) => (window as unknown as { __surveySubmit(id: string): void }).__surveySubmit(id);
+      const ask = (window as unknown as { __ask(id: string, url: string): void }).__ask;
       (window as unknown as { __surveySubmissions: unknown }).__surveySubmissions = {
-        ask: (id: string, url: string) => void decide(url).then((yes) => yes && release(id)),
+        ask: (id: string, url: string) => ask(id, url),
       };
     });
     await page.addInitScript({ path: holdScript });
@@ -128,67 +190,95 @@ async function open(browser: Browser, name: string, allow?: (url: string) => boo
   return { page, asked };
 }
 
+/** Where a case's button is: the page, or its one sub-frame. */
+async function frameOf(run: Run): Promise<Page | Frame> {
+  await run.page.waitForLoadState('load');
+  return run.page.frames()[1] ?? run.page;
+}
+
 /** Clicks `button` and waits for the page the form leads to; returns the post it made, if any. */
-async function submitAndArrive(run: Run, button: string): Promise<Post | undefined> {
+async function submitAndArrive(run: Run, button: string, prepare?: (page: Page | Frame) => Promise<void>) {
   const before = posts.length;
-  await run.page.getByRole('button', { name: button }).click();
+  const frame = await frameOf(run);
+  await prepare?.(frame);
+  await frame.getByRole('button', { name: button }).click();
   await expect(run.page.locator('#arrived')).toBeVisible();
   const made = posts.slice(before);
   expect(made.length).toBeLessThanOrEqual(1);
   return made[0];
 }
 
-test.describe('a held post, once allowed', () => {
-  const cases: [string, string, Partial<Post>][] = [
-    ['keeps the name and value of the button that sent it', 'buttons', { body: 'a=1&choice=no' }],
+test.describe('a held post, once allowed, is the post Chromium itself sends', () => {
+  const upload = (frame: Page | Frame) =>
+    frame
+      .locator('input[name=upload]')
+      .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('a\r\nb') });
+  const cases: [string, string, Partial<Post>, ((frame: Page | Frame) => Promise<void>)?][] = [
     [
-      'follows the submitter’s action, method and encoding',
-      'overrides',
-      { path: '/other', type: 'application/x-www-form-urlencoded', body: 'a=1&go=Send' },
+      'with the name and value of the button that sent it',
+      'buttons',
+      {
+        fields: [
+          ['a', '1'],
+          ['choice', 'no'],
+        ],
+      },
     ],
-    ['carries what the page’s own handler changed, and drops the button it disabled', 'handlerChangesForm', {}],
-    ['is sent even when fields shadow the form’s method, action and submit', 'shadowingFields', {}],
-    ['keeps a submitter that sits outside its form', 'submitterOutside', { body: 'a=1&outside=o' }],
+    [
+      'to the submitter’s action, with its method and encoding',
+      'overrides',
+      {
+        path: '/other',
+        type: 'application/x-www-form-urlencoded',
+        fields: [
+          ['a', '1'],
+          ['go', 'Send'],
+        ],
+      },
+    ],
+    ['with what the page’s own handler changed, without the button it disabled', 'handlerChangesForm', {}],
+    ['when fields shadow the form’s method, action and target', 'shadowingFields', {}],
+    ['with a submitter outside its form, in tree order', 'submitterOutside', {}],
+    ['with an image button’s coordinates', 'image', {}],
+    [
+      'as multipart, to an action with a query, with files, line breaks and _charset_',
+      'multipart',
+      { path: '/posted?usp=pp_url&n=1', type: 'multipart/form-data' },
+      upload,
+    ],
+    ['as text/plain', 'textPlain', { type: 'text/plain' }],
+    ['from form.submit(), which fires no submit event', 'formSubmit', { fields: [['a', '1']] }],
+    ['from requestSubmit() with a submitter', 'requestSubmit', { path: '/other' }],
+    ['when a page listener stops its propagation', 'stopsPropagation', { fields: [['a', '1']] }],
+    ['when a window capture listener stops it', 'windowCaptureStops', { fields: [['a', '1']] }],
+    ['with what a listener added after load changed', 'changesAfterLoad', { fields: [['a', 'late']] }],
+    ['from a sub-frame of another origin that targets the top page', 'subFrame', { fields: [['a', 'framed']] }],
   ];
-  const buttons: Record<string, string> = {
-    buttons: 'No',
-    overrides: 'Send',
-    handlerChangesForm: 'Go',
-    shadowingFields: 'Go',
-    submitterOutside: 'Go',
-  };
 
-  for (const [behaviour, name, expected] of cases) {
-    test(`${behaviour}: the same post as Chromium's own`, async ({ browser }) => {
-      const plain = await open(browser, name);
-      const own = await submitAndArrive(plain, buttons[name]);
+  for (const [behaviour, name, expected, prepare] of cases) {
+    test(behaviour, async ({ browser }) => {
+      const own = await submitAndArrive(await open(browser, name), 'Send', prepare);
       const held = await open(browser, name, () => true);
-      const sent = await submitAndArrive(held, buttons[name]);
+      const sent = await submitAndArrive(held, 'Send', prepare);
       expect(own).toBeDefined();
       expect(sent).toEqual(own);
       expect(sent).toMatchObject(expected);
       expect(held.asked).toEqual([new URL(sent?.path ?? '', origin).href]);
     });
   }
-
-  test('sends an image button’s coordinate fields', async ({ browser }) => {
-    const fields = (post: Post | undefined) => [...new URLSearchParams(post?.body).keys()];
-    const own = await submitAndArrive(await open(browser, 'image'), 'Go');
-    const sent = await submitAndArrive(await open(browser, 'image', () => true), 'Go');
-    expect(fields(sent)).toEqual(fields(own));
-    expect(fields(sent)).toEqual(['a', 'pic.x', 'pic.y']);
-  });
 });
 
 test.describe('what is not sent or not held', () => {
-  test('a page that cancels its own submit is not posted, and not asked about', async ({ browser }) => {
-    const run = await open(browser, 'cancelsOwnSubmit', () => true);
-    await run.page.getByRole('button', { name: 'Cancelled' }).click();
-    // The sentinel's post comes after anything the first click could have sent.
-    const sent = await submitAndArrive(run, 'Sentinel');
-    expect(sent?.body).toBe('a=sentinel');
-    expect(run.asked).toEqual([`${origin}/posted`]);
-  });
+  for (const name of ['cancelled', 'cancelledByReturnFalse', 'cancelledAfterLoad', 'cancelledAndStopped']) {
+    test(`a submit the page cancels is not posted, and not asked about (${name})`, async ({ browser }) => {
+      const run = await open(browser, name, () => true);
+      await run.page.getByRole('button', { name: 'Cancelled' }).click();
+      // The sentinel's post comes after anything the first click could have sent.
+      const sent = await submitAndArrive(run, 'Sentinel');
+      expect(sent?.fields).toEqual([['a', 'sentinel']]);
+      expect(run.asked).toEqual([`${origin}/posted`]);
+    });
+  }
 
   test('a refused post is never sent', async ({ browser }) => {
     let answers = 0;
@@ -196,13 +286,17 @@ test.describe('what is not sent or not held', () => {
     await run.page.getByRole('button', { name: 'Refused' }).click();
     await expect.poll(() => run.asked.length).toBe(1);
     const sent = await submitAndArrive(run, 'Sentinel');
-    expect(sent?.body).toBe('a=sentinel');
+    expect(sent?.fields).toEqual([['a', 'sentinel']]);
   });
 
   test('a form that gets is left to the web view, which asks about it as about a link', async ({ browser }) => {
+    const own = await open(browser, 'getForm');
+    await submitAndArrive(own, 'Find');
+    const ownUrl = own.page.url();
     const run = await open(browser, 'getForm', () => true);
     expect(await submitAndArrive(run, 'Find')).toBeUndefined();
     await expect(run.page.locator('#arrived')).toHaveText('got ?q=brakes');
+    expect(run.page.url()).toBe(ownUrl);
     expect(run.asked).toEqual([]);
   });
 });

@@ -77,7 +77,9 @@ try {
     process.exitCode = 1;
   } else {
     console.log(`cap sync on a clean copy: ok; both shells name ${nativePlugins().join(', ')}`);
-    console.log('native sources: bridge registration, layout params, package queries, privacy manifest: ok');
+    console.log(
+      'native sources: bridge registration, layout params, package queries, privacy manifest, release settings: ok',
+    );
   }
 } finally {
   rmSync(clone, { recursive: true, force: true });

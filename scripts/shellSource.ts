@@ -6,6 +6,7 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { checkAndroidRelease, checkIosRelease } from './releaseSettings';
 import { appTarget } from './shellCompile/iosProject';
 
 export type Problems = string[];
@@ -159,6 +160,8 @@ export function checkShellSources(root: string): Problems {
       manifest: existsSync(path.join(root, privacy)) ? read(privacy) : null,
       pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
     }),
+    ...checkAndroidRelease({ buildGradle: read('android/app/build.gradle'), gitignore: read('android/.gitignore') }),
+    ...checkIosRelease({ pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'), gitignore: read('ios/.gitignore') }),
   ];
 }
 

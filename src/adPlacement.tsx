@@ -35,6 +35,7 @@ export function startBannerAd(owner: BannerOwner): void {
     adUnitId: AdHelper.bannerAdUnitId,
     size: BANNER_SIZE,
     request: DEFAULT_AD_REQUEST,
+    screenMounted: () => owner.mounted,
     onAdLoaded: (ad) => {
       // The screen never held a banner still loading, so its tear-down could not free this one.
       if (!owner.mounted) {

@@ -4,6 +4,7 @@ import { CommonData, type CatalogueRecord } from './Common';
 import { NetworkImage } from './components/NetworkImage';
 import { Spinner } from './components/Spinner';
 import { appMakeId } from './config';
+import { consentGathering } from './consent';
 import { runCatalogueRequest, seriesRequest } from './manualService';
 import { log } from './platform/log';
 import { platform } from './platform/services';
@@ -42,13 +43,16 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
   isFirstTime = true;
   isLoading = false;
   bannerAd: BannerAd | null = null;
+  private _forgetConsent: () => void = () => {};
 
   override initState(): void {
     // The first frame shows the screen as it is; the platform work starts after it.
     this.addPostFrameCallback(() => void this._afterFirstFrame());
+    this._forgetConsent = consentGathering().subscribe(() => this.setState());
   }
 
   override dispose(): void {
+    this._forgetConsent();
     releaseBannerAd(this);
   }
 
@@ -99,6 +103,9 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
     if (!series) return;
     // Without a web view the survey would be a page with no way out; it stays due instead.
     if (!platform().webView.available) return;
+    // Never under the consent form: the survey waits until it has been answered.
+    await consentGathering().formsDone;
+    if (!this.mounted) return;
     const { SurveyScreen } = await loadSurveyScreen();
     this.navigator.push(
       new SurveyScreen(
@@ -130,7 +137,7 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
   override build() {
     const series = CommonData.seriesData[0];
     return (
-      <div className="intro">
+      <div className="intro safe-area">
         <img className="intro__backdrop" src={SERIES_LOGO_ASSET} alt="" aria-hidden="true" />
         <div className="intro__half intro__upper">
           {this.isLoading || !series ? (
@@ -150,6 +157,15 @@ export class _IntroScreenState extends ScreenState<IntroScreen> {
               </button>
             )}
           </div>
+          {consentGathering().privacyOptionsRequired ? (
+            <button
+              type="button"
+              className="intro__privacy"
+              onClick={() => void consentGathering().showPrivacyOptions()}
+            >
+              Privacy choices
+            </button>
+          ) : null}
           {this.bannerAd ? (
             <div className="intro__banner">
               <BannerBox ad={this.bannerAd} />

@@ -2,6 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AnalyticsEvents } from './analyticsEvents';
 import { ConfigError, installConfig, loadConfig } from './config';
+import { ConsentGathering, startConsentGathering } from './consent';
 import { IntroScreen } from './introScreen';
 import {
   FetchHttpClient,
@@ -10,6 +11,7 @@ import {
   type HttpClientFactory,
   type SecurityContext,
 } from './platform/http';
+import { adsAfterConsent } from './platform/consent/adsAfterConsent';
 import { log } from './platform/log';
 import { runRegistrations, selectPlatformServices } from './platform/select';
 import { installPlatform, platform } from './platform/services';
@@ -68,13 +70,16 @@ export async function main(): Promise<void> {
     throw error;
   }
   const { services, registrations } = await selectPlatformServices();
-  installPlatform(services);
+  const consent = new ConsentGathering(services.consent, services.analytics);
+  installPlatform({ ...services, ads: adsAfterConsent(services.ads, consent.adsAllowed) });
   runRegistrations(registrations);
 
   const app = await platform().analytics.initializeApp();
   log(`Initialized default app ${String(app)} from Android resource`);
   AnalyticsEvents.openApp();
   HttpOverrides.global = new MyHttpOverrides();
+  // After analytics is set up, so the platform's answer can reach it; not waited for.
+  startConsentGathering(consent);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

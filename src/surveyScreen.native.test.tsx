@@ -134,6 +134,19 @@ describe('the survey on the phone web view', () => {
     expect(shell.callsOf('App', 'exitApp')).toEqual([]);
   });
 
+  it.each(['android', 'ios'] as const)(
+    '%s: a page whose process ends gives way to a new intro, the survey not marked done',
+    async (flavour) => {
+      const { view, navigator, storage, lines } = await openSurvey(flavour);
+      await act(() => waitFor(() => view.view?.url === FORM));
+      act(() => view.killProcess());
+      await act(() => waitFor(() => screen.queryByText('new intro') !== null));
+      expect(navigator.routes.map((route) => (route.screen as Marker).name)).toEqual(['new intro']);
+      expect(storage.getItem('quorvane.firstTime')).toBeNull();
+      expect(lines).toContain('The survey page stopped with its process; the app starts again at the welcome screen');
+    },
+  );
+
   it('after "formResponse": back in the view, "firstTime" false, and the new intro is the only screen', async () => {
     const { view, calls, navigator, storage } = await openSurvey('ios');
     await act(() => waitFor(() => view.view?.url === FORM));

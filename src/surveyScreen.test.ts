@@ -19,6 +19,33 @@ describe('surveyFormAddress', () => {
     expect(surveyFormAddress(FORM, country, make, series)).toBe(FORM + tail);
   });
 
+  it('writes each lone surrogate as U+FFFD and keeps every pair, as the lookbehind pattern did', () => {
+    // Built from text so that no literal lookbehind sits in the sources.
+    const lookbehind = new RegExp(
+      '[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|(?<![\\uD800-\\uDBFF])[\\uDC00-\\uDFFF]',
+      'g',
+    );
+    const before = (text: string) => encodeURIComponent(text.replace(lookbehind, '\uFFFD'));
+    const cases = [
+      '\uD800',
+      '\uDC00',
+      '\uDBFF\uDFFF',
+      '\uD83D\uDE97',
+      '\uDE97\uD83D',
+      '\uD83D\uD83D\uDE97',
+      '\uD83D\uDE97\uDE97',
+      'a\uD800b\uDC00c',
+      '\uDC00\uD800\uDC00\uD800',
+      '\uD800\uD800',
+      'Été \uD83D\uDE97',
+      '',
+    ];
+    for (const text of cases) {
+      const tail = `${before(text)}&entry.616918474=${before(text)}+${before(text)}`;
+      expect(surveyFormAddress(FORM, text, text, text), JSON.stringify(text)).toBe(FORM + tail);
+    }
+  });
+
   it('gives the form exactly its three fields, each with the names as they were', async () => {
     // fast-check 5 reports through the promise, even for a synchronous property.
     await fc.assert(

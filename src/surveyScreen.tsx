@@ -15,7 +15,9 @@ const VEHICLE_FIELD = '&entry.616918474=';
 const TRANSPARENT = 0x00000000;
 
 // Lone surrogates have no UTF-8 form; an address parser writes them as U+FFFD.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// In unicode mode a pair is one code point, so this class matches only the
+// lone halves (no lookbehind: iOS 15's web view cannot parse one).
+const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
 
 function queryValue(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
@@ -92,6 +94,7 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
       onWebResourceError: (error) => log(resourceErrorText(error)),
       onNavigationRequest: (request) => navigationDecision(request.url, config().blockedNavigationPrefix),
       onUrlChange: (url) => log(`url change to ${textOf(url)}`),
+      onProcessGone: () => this._pageGone(),
     });
     void controller.addJavaScriptChannel('Toaster', {
       onMessageReceived: (message) => this._showMessage(message.message),
@@ -120,6 +123,13 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
     this.navigator.replaceAll(this.widget.startOver());
   }
 
+  // Not submitted: "firstTime" stays, so the welcome screen's fetch brings the survey back, as it
+  // does on Android, where the app's page goes with the survey's shared renderer.
+  private _pageGone(): void {
+    log('The survey page stopped with its process; the app starts again at the welcome screen');
+    if (this.mounted) this.navigator.replaceAll(this.widget.startOver());
+  }
+
   _showMessage(text: string): void {
     if (!this.mounted) return;
     const message: BarMessage = { id: ++this._messageCount, text };
@@ -131,7 +141,7 @@ export class _SurveyScreenState extends ScreenState<SurveyScreen> {
 
   override build() {
     return (
-      <div className="survey">
+      <div className="survey safe-area">
         {/* Inside the main landmark a header is a bar, not a banner of its own. */}
         <header className="app-bar survey__bar">
           <h1 className="survey__title">Help us</h1>

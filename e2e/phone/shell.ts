@@ -12,6 +12,7 @@ import { startDemoServer, type DemoServer } from '../../demo/server';
 import type { BridgeMessage, BridgeResult, NativeShell } from '../../src/testing/nativeShell/host';
 import { shellScripts } from '../../src/testing/nativeShell/bridge';
 import { fakeShell, type FakeApp, type ShellOptions } from '../../src/testing/nativeShell/plugins';
+import { FakeScreen, NO_EDGES, type InsetProfile, type WebViewGeometry } from '../../src/testing/nativeShell/screen';
 import { OLD_ENGINE_PRELUDE } from '../oldEngine';
 import { APP_ORIGIN, PHONE_DIST, SERVICE_ORIGIN } from './settings';
 
@@ -43,10 +44,50 @@ export interface PhoneLaunch {
   consoleLines: string[];
   /** Uncaught errors in the page. */
   pageErrors: string[];
+  /** The screen around the web view: bars, keyboard, orientation. */
+  screen: FakeScreen;
+  /** Resolves once the page has what the screen last gave the web view. */
+  screenApplied(): Promise<void>;
 }
 
-export interface LaunchOptions extends Omit<ShellOptions, 'platform'> {
+export interface LaunchOptions extends Omit<ShellOptions, 'platform' | 'screen'> {
   timezoneId?: string;
+  /** The device's bars and cutout; without one, a screen of 390 × 844 with none. */
+  profile?: InsetProfile;
+  orientation?: 'portrait' | 'landscape';
+  /** Android System WebView's major version: from 140 it applies the insets it is handed as env(). */
+  webViewMajor?: number;
+}
+
+const PLAIN_SCREEN = { width: 390, height: 844, insets: NO_EDGES, keyboard: 300 };
+
+/** Whether the committed MainActivity installs the shell's own insets listener. */
+async function shellInstallsInsets(): Promise<boolean> {
+  const root = path.resolve(import.meta.dirname, '..', '..');
+  const activity = await readFile(
+    path.join(root, 'android/app/src/main/java/com/quorvane/manual/MainActivity.java'),
+    'utf8',
+  );
+  return /ShellInsets\.install\(/.test(activity);
+}
+
+/**
+ * Gives the page what the screen gives the web view: its size, and the
+ * insets env(safe-area-inset-*) reads. The override lasts as long as the
+ * DevTools session that set it, so one session serves the page's life.
+ */
+function geometryApplier(page: Page): (geometry: WebViewGeometry) => Promise<void> {
+  const session = page.context().newCDPSession(page);
+  return async ({ frame, safeArea }) => {
+    const { top, right, bottom, left } = safeArea;
+    // The insets first: the page measures again on the resize that follows, as on a phone where both change at once.
+    await (
+      await session
+    ).send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top, topMax: top, right, rightMax: right, bottom, bottomMax: bottom, left, leftMax: left },
+    });
+    await page.setViewportSize({ width: Math.round(frame.width), height: Math.round(frame.height) });
+  };
 }
 
 /** Serves the built page from the shell's origin and the service's https name from the demo service. */
@@ -119,10 +160,24 @@ async function launchIn(
   platform: 'android' | 'ios',
   options: LaunchOptions = {},
 ): Promise<PhoneLaunch> {
-  const { timezoneId = 'America/New_York', ...shellOptions } = options;
+  const {
+    timezoneId = 'America/New_York',
+    profile,
+    orientation = 'portrait',
+    webViewMajor = 156,
+    ...shellOptions
+  } = options;
+  const screen = new FakeScreen(
+    profile ?? { name: 'plain', platform, portrait: PLAIN_SCREEN, landscape: PLAIN_SCREEN },
+    webViewMajor,
+    35,
+    await shellInstallsInsets(),
+  );
+  if (orientation !== screen.orientation) screen.rotate();
+  const first = screen.webView.frame;
   const context = await browser.newContext({
     userAgent: USER_AGENTS[platform],
-    viewport: { width: 390, height: 844 },
+    viewport: { width: first.width, height: first.height },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
@@ -131,7 +186,13 @@ async function launchIn(
   if (oldEngine) await context.addInitScript({ content: OLD_ENGINE_PRELUDE });
   await routeOrigins(context, service, oldEngine);
   const page = await context.newPage();
-  const shell = fakeShell({ platform, ...shellOptions });
+  const applyGeometry = geometryApplier(page);
+  await applyGeometry(screen.webView);
+  let applied = Promise.resolve();
+  screen.onChange = (geometry) => {
+    applied = applied.then(() => applyGeometry(geometry)).catch(() => {});
+  };
+  const shell = fakeShell({ platform, ...shellOptions, screen });
   await installShell(page, shell);
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
@@ -140,7 +201,7 @@ async function launchIn(
   });
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(`${APP_ORIGIN}/`);
-  return { page, shell, consoleLines, pageErrors };
+  return { page, shell, consoleLines, pageErrors, screen, screenApplied: () => applied };
 }
 
 /** The phone's back action: Android's back key as @capacitor/app delivers it, iOS's swipe from the left edge. */
@@ -150,10 +211,14 @@ export async function goBack({ page, shell }: PhoneLaunch): Promise<void> {
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const from = { x: 4, y: 400 };
+  const middle = Math.round((page.viewportSize()?.height ?? 800) / 2);
+  const from = { x: 4, y: middle };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let step = 1; step <= 5; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + step * 56, y: 405 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + step * 56, y: middle + 5 }],
+    });
     // A finger's pace: the browser coalesces moves that come faster than its frames.
     await page.waitForTimeout(16);
   }

@@ -7,6 +7,7 @@ import type {
   FakeSurveyWebView,
 } from '../../src/testing/nativeShell/plugins';
 import { expect, goBack, test, visibleApps, type LaunchOptions, type PhoneLaunch } from './shell';
+import { expectBannerAtBox } from './screenChecks';
 import { SURVEY_FORM_URL } from './settings';
 
 const PROMO = 'Check Your MOT and TAX  here';
@@ -20,20 +21,6 @@ const events = (phone: PhoneLaunch, name?: string) =>
 const admob = (phone: PhoneLaunch) => phone.shell.plugin<FakeAdMob>('AdMob');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
 const tapRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-
-/** The native banner stands where the top screen's banner box is. */
-async function expectBannerAtBox(phone: PhoneLaunch): Promise<void> {
-  const box = phone.page.locator('.screen-page:not(.screen-page--covered) .banner-box');
-  await expect(box).toBeVisible();
-  const height = await phone.page.evaluate(() => document.documentElement.clientHeight);
-  await expect
-    .poll(async () => {
-      const top = (await box.boundingBox())?.y ?? NaN;
-      const bannerTop = admob(phone).bannerTop(height);
-      return bannerTop === null ? 'no banner' : Math.abs(bannerTop - top) < 1;
-    })
-    .toBe(true);
-}
 
 const platforms = ['android', 'ios'] as const;
 

@@ -33,7 +33,7 @@ export function ListScreenLayout(props: ListScreenLayoutProps) {
       }
     : undefined;
   return (
-    <div className="list-screen" onClick={onClick}>
+    <div className="list-screen safe-area" onClick={onClick}>
       <div className="list-screen__upper" style={{ paddingTop: `${props.topInset}px` }}>
         <img className="list-screen__logo" style={{ flexGrow: props.logoShare }} src={SERIES_LOGO} alt="" />
         <div className="list-screen__caption" style={{ flexGrow: props.captionShare }}>

@@ -1,6 +1,7 @@
 import type { MobileAdsService } from './ads';
 import type { AnalyticsService } from './analytics';
 import type { BackActionService } from './backAction';
+import type { ConsentService } from './consent';
 import type { CountryLookupService } from './country';
 import type { DeviceInfoService } from './device';
 import type { AppLauncherService } from './launcher';
@@ -19,6 +20,7 @@ export interface PlatformServices {
   country: CountryLookupService;
   launcher: AppLauncherService;
   backAction: BackActionService;
+  consent: ConsentService;
 }
 
 let installed: PlatformServices | null = null;

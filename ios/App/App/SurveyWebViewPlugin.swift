@@ -2,9 +2,14 @@ import Capacitor
 import UIKit
 import WebKit
 
-/// A web view laid over the app's page for the survey. Every navigation the
-/// page starts is held and reported as "navigationRequest"; it goes ahead only
-/// when the app allows it. The page can open no windows.
+/// A web view laid over the app's page for the survey. Every main-frame
+/// navigation the page starts, form posts and server redirects included, is
+/// held and reported as "navigationRequest"; it goes ahead only when the app
+/// allows it. Sub-frames navigate unasked, as the Android shell must let them.
+/// The page can open no windows; an allowed address of another scheme
+/// (mailto:, tel:) is handed to the system. JavaScript panels are native
+/// alerts, as in the Android shell. The view closes when its content process
+/// ends, when the app's page starts again, and with its scene.
 @objc(SurveyWebViewPlugin)
 public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDelegate, WKUIDelegate, WKScriptMessageHandler {
     public let identifier = "SurveyWebViewPlugin"
@@ -25,6 +30,37 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
     private var urlObservation: NSKeyValueObservation?
     /// An address the app loaded itself, let through once without asking again.
     private var allowedOnce: URL?
+    /// The page's JavaScript panel on screen, and how to answer it if the view goes first.
+    private var panel: (alert: UIAlertController, decline: () -> Void)?
+    private var sceneObserver: NSObjectProtocol?
+    /// The scene the view was opened in.
+    private weak var scene: UIScene?
+
+    override public func load() {
+        sceneObserver = NotificationCenter.default.addObserver(
+            forName: UIScene.didDisconnectNotification, object: nil, queue: .main
+        ) { [weak self] note in
+            // The view and its message handlers hold each other: nothing else would let them go.
+            guard let self = self, let closed = note.object as? UIScene else { return }
+            if self.scene == nil || closed === self.scene { self.closeView() }
+        }
+    }
+
+    deinit {
+        if let observer = sceneObserver { NotificationCenter.default.removeObserver(observer) }
+    }
+
+    /// The bridge drops every listener, with no call, when the app's page starts loading (a reload,
+    /// or after its web content process ended): a survey view left over would hold navigations no
+    /// one decides.
+    override public func removeAllListeners(_ call: CAPPluginCall?) {
+        eventListeners?.removeAllObjects()
+        guard let call = call else {
+            DispatchQueue.main.async { self.closeView() }
+            return
+        }
+        call.resolve()
+    }
 
     @objc func open(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
@@ -57,6 +93,7 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
                 self?.notifyListeners("urlChange", data: ["url": url])
             }
             self.bridge?.viewController?.view.addSubview(view)
+            self.scene = self.bridge?.viewController?.view.window?.windowScene
             self.view = view
             call.resolve()
         }
@@ -114,6 +151,11 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
     }
 
     private func closeView() {
+        if let shown = panel {
+            panel = nil
+            shown.alert.dismiss(animated: false)
+            shown.decline()
+        }
         for decide in held.values { decide(.cancel) }
         held.removeAll()
         progressObservation = nil
@@ -129,16 +171,47 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
             decisionHandler(.cancel)
             return
         }
+        // A sub-frame's navigation goes ahead unasked, as Android cannot hold one; a new window's is
+        // asked about in createWebViewWith, which this lets WebKit call.
+        guard let frame = action.targetFrame, frame.isMainFrame else {
+            decisionHandler(.allow)
+            return
+        }
+        // History stays unasked, as on Android: it holds only pages the app allowed.
         if url == allowedOnce || action.navigationType == .backForward {
             allowedOnce = nil
             decisionHandler(.allow)
             return
         }
         let requestId = UUID().uuidString
-        held[requestId] = decisionHandler
-        notifyListeners("navigationRequest", data: [
-            "requestId": requestId, "url": url.absoluteString, "isMainFrame": action.targetFrame?.isMainFrame ?? true,
-        ])
+        held[requestId] = { policy in
+            if policy == .allow && !Self.isWeb(url) {
+                decisionHandler(.cancel)
+                Self.handToSystem(url)
+            } else {
+                decisionHandler(policy)
+            }
+        }
+        notifyListeners("navigationRequest", data: ["requestId": requestId, "url": url.absoluteString, "isMainFrame": true])
+    }
+
+    private static func isWeb(_ url: URL) -> Bool {
+        let scheme = url.scheme?.lowercased()
+        return scheme == "http" || scheme == "https"
+    }
+
+    /// mailto:, tel: and the like open in the app the system picks, as in the Android shell; when no
+    /// app takes it, the page stays where it is.
+    private static func handToSystem(_ url: URL) {
+        UIApplication.shared.open(url, options: [:], completionHandler: nil)
+    }
+
+    /// The survey's own web content process ended: the view closes, and the app is told.
+    public func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
+        guard webView === view else { return }
+        CAPLog.print("SurveyWebView: the survey's web content process ended; its view is closed")
+        closeView()
+        notifyListeners("processGone", data: [:])
     }
 
     /// A page's window.open or target=_blank link: never a new window. It is asked about like a
@@ -150,6 +223,10 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
         let requestId = UUID().uuidString
         held[requestId] = { [weak self, weak webView] policy in
             guard policy == .allow, let self = self, let webView = webView else { return }
+            if !Self.isWeb(url) {
+                Self.handToSystem(url)
+                return
+            }
             self.allowedOnce = url
             webView.load(request)
         }
@@ -177,6 +254,8 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
         let nsError = error as NSError
         // A load that another navigation (or the app's refusal) replaced did not fail; Android reports none.
         if nsError.domain == NSURLErrorDomain && nsError.code == NSURLErrorCancelled { return }
+        // WebKitErrorFrameLoadInterruptedByPolicyChange: a redirect the app refused.
+        if nsError.domain == "WebKitErrorDomain" && nsError.code == 102 { return }
         notifyListeners("resourceError", data: [
             "errorCode": nsError.code, "description": nsError.localizedDescription,
             "errorType": Self.errorType(nsError), "isForMainFrame": true,
@@ -210,6 +289,51 @@ public class SurveyWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKNavigationDeleg
         default:
             return "unknown"
         }
+    }
+
+    // JavaScript panels, answered as a browser answers them: OK, or Cancel (false, null).
+
+    public func webView(_ webView: WKWebView, runJavaScriptAlertPanelWithMessage message: String,
+                        initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping () -> Void) {
+        showPanel(frame, message, field: nil, cancellable: false, ok: { _ in completionHandler() }, decline: completionHandler)
+    }
+
+    public func webView(_ webView: WKWebView, runJavaScriptConfirmPanelWithMessage message: String,
+                        initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping (Bool) -> Void) {
+        showPanel(frame, message, field: nil, cancellable: true, ok: { _ in completionHandler(true) }, decline: { completionHandler(false) })
+    }
+
+    public func webView(_ webView: WKWebView, runJavaScriptTextInputPanelWithPrompt prompt: String, defaultText: String?,
+                        initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping (String?) -> Void) {
+        showPanel(frame, prompt, field: defaultText ?? "", cancellable: true,
+                  ok: { text in completionHandler(text ?? "") }, decline: { completionHandler(nil) })
+    }
+
+    /// Each panel is answered exactly once: by its buttons, or declined when it cannot be shown or the view closes.
+    private func showPanel(_ frame: WKFrameInfo, _ message: String, field: String?, cancellable: Bool,
+                           ok: @escaping (String?) -> Void, decline: @escaping () -> Void) {
+        guard view != nil, var presenter = bridge?.viewController, panel == nil else {
+            decline()
+            return
+        }
+        while let shown = presenter.presentedViewController { presenter = shown }
+        let host = frame.securityOrigin.host
+        let alert = UIAlertController(title: host.isEmpty ? nil : host, message: message, preferredStyle: .alert)
+        if let text = field {
+            alert.addTextField { $0.text = text }
+        }
+        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak self, weak alert] _ in
+            self?.panel = nil
+            ok(alert?.textFields?.first?.text)
+        })
+        if cancellable {
+            alert.addAction(UIAlertAction(title: "Cancel", style: .cancel) { [weak self] _ in
+                self?.panel = nil
+                decline()
+            })
+        }
+        panel = (alert, decline)
+        presenter.present(alert, animated: true)
     }
 
     public func userContentController(_ controller: WKUserContentController, didReceive message: WKScriptMessage) {

@@ -4,28 +4,32 @@ export interface BannerBoxPlace {
   readonly top: number;
   /** From the box's bottom to the page's bottom edge. */
   readonly bottomGap: number;
+  /** The page's width when the box was measured: a rotation changes it. */
+  readonly pageWidth: number;
+  /** The safe area's top and bottom insets when the box was measured. */
+  readonly insets: { readonly top: number; readonly bottom: number };
 }
 
-/** The one native banner AdMob can show: what the stack asks of it. */
+/** The banner the one native view should stand for now. */
+export interface WantedBanner {
+  readonly slot: number;
+  readonly adUnitId: string;
+  /** Null while the banner still loads and its box is not drawn: where AdMob puts a new banner. */
+  readonly place: BannerBoxPlace | null;
+  /** Its screen is covered by one without a banner: kept, off the screen, to come back as it was. */
+  readonly hidden: boolean;
+}
+
+/** The one native banner AdMob can show: the stack says which banner it should be, the surface gets it there. */
 export interface NativeBannerSurface {
-  /**
-   * Shows slot `slot`'s banner of `adUnitId` at `place` (null: where AdMob
-   * puts a new banner), loading it unless that slot's banner already stands there.
-   */
-  show(slot: number, adUnitId: string, place: BannerBoxPlace | null): void;
-  /** Takes the shown banner off the screen for now, to come back with `resume`. */
-  hide(): void;
-  resume(): void;
-  /** Takes the shown banner off the screen, keeping nothing. */
-  remove(): void;
+  want(wanted: WantedBanner | null): void;
 }
-
-const samePlace = (a: BannerBoxPlace | null, b: BannerBoxPlace | null) =>
-  a === b || (a !== null && b !== null && a.top === b.top && a.bottomGap === b.bottomGap);
 
 interface Slot {
   readonly id: number;
   readonly adUnitId: string;
+  /** Whether the screen that asked for this banner is still there. */
+  readonly wanted: () => boolean;
   place: BannerBoxPlace | null;
   covered: boolean;
   /** Order of the last report that made this slot visible; the newest visible slot wins. */
@@ -34,34 +38,29 @@ interface Slot {
 
 /**
  * Maps every screen's banner onto AdMob's one banner view: the banner of the
- * top screen is the one shown, at that screen's box; a covered screen's
+ * top screen is the one wanted, at that screen's box; a covered screen's
  * banner is hidden and comes back when it is uncovered; releasing a banner
- * removes only that one. Calls to the surface are never waited for, so a
- * reload that the plugin never answers holds nothing up.
+ * takes away only that one. A banner still loading has no box yet, so it
+ * stands for the newest screen until its box says otherwise.
  */
 export class BannerStack {
   private readonly slots = new Map<number, Slot>();
   private nextId = 1;
   private counter = 0;
-  /** What the surface shows now: slot id, the place it was shown at, and whether it is hidden for now. */
-  private shown: { id: number; place: BannerBoxPlace | null; hidden: boolean } | null = null;
+  private last: WantedBanner | null = null;
   private scheduled = false;
 
   constructor(private readonly surface: NativeBannerSurface) {}
 
-  /**
-   * A banner that has been asked for. AdMob loads a banner by showing it,
-   * so it shows where AdMob puts it until its box reports a place.
-   */
-  add(adUnitId: string): number {
+  /** A banner that has been asked for by a screen that stays while `wanted` says so. */
+  add(adUnitId: string, wanted: () => boolean = () => true): number {
     const id = this.nextId++;
-    this.slots.set(id, { id, adUnitId, place: null, covered: false, order: 0 });
-    this.shown = { id, place: null, hidden: false };
-    this.surface.show(id, adUnitId, null);
+    this.slots.set(id, { id, adUnitId, wanted, place: null, covered: false, order: ++this.counter });
+    this.update();
     return id;
   }
 
-  /** The banner's box was drawn (or moved), on a screen that is `covered` or on top. */
+  /** The banner's box was drawn (or moved), on a screen that is `covered` or on top; null: the box is gone. */
   report(id: number, place: BannerBoxPlace | null, covered: boolean): void {
     const slot = this.slots.get(id);
     if (!slot) return;
@@ -72,15 +71,10 @@ export class BannerStack {
     this.update();
   }
 
-  /** The banner is freed: it leaves the stack and, if it was shown, the screen. */
+  /** The banner is freed: it leaves the stack and, if it was wanted, the screen. */
   release(id: number): void {
     if (!this.slots.delete(id)) return;
     this.update();
-  }
-
-  /** The slot the surface shows, if any. */
-  get shownId(): number | null {
-    return this.shown?.id ?? null;
   }
 
   /** Changes of one navigation (a release, then the uncovered screen's report) settle as one. */
@@ -96,35 +90,16 @@ export class BannerStack {
   private apply(): void {
     let best: Slot | null = null;
     for (const slot of this.slots.values()) {
-      if (slot.place === null || slot.covered) continue;
+      const loading = slot.place === null && !slot.covered;
+      // A banner still loading for a screen that has gone is never shown; its outcome, if it comes, frees it.
+      if (loading && !slot.wanted()) continue;
+      if (slot.covered || (!loading && slot.place === null)) continue;
       if (!best || slot.order > best.order) best = slot;
     }
-    const shown = this.shown;
-    if (!best) {
-      // A banner still loading keeps the surface until its box says where it goes.
-      const loading = shown && shown.place === null && this.slots.get(shown.id)?.place === null;
-      if (!shown || loading) return;
-      if (this.slots.has(shown.id)) {
-        // Covered, and no other banner takes its place: it comes back as it was when uncovered.
-        if (!shown.hidden) {
-          shown.hidden = true;
-          this.surface.hide();
-        }
-        return;
-      }
-      this.shown = null;
-      this.surface.remove();
-      return;
-    }
-    const place = best.place!;
-    if (shown?.id === best.id && samePlace(shown.place, place)) {
-      if (shown.hidden) {
-        shown.hidden = false;
-        this.surface.resume();
-      }
-      return;
-    }
-    this.shown = { id: best.id, place, hidden: false };
-    this.surface.show(best.id, best.adUnitId, place);
+    let wanted: WantedBanner | null = null;
+    if (best) wanted = { slot: best.id, adUnitId: best.adUnitId, place: best.place, hidden: false };
+    else if (this.last && this.slots.has(this.last.slot)) wanted = { ...this.last, hidden: true };
+    this.last = wanted;
+    this.surface.want(wanted);
   }
 }

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackOverlays } from '../backAction';
 import { parseProfile } from '../simulator/profile';
 import { createSimulatorRecord } from '../simulator/record';
 import { bridgedPlugin } from '../../testing/nativeShell/bridge';
 import { fakeShell, type FakeAdMob } from '../../testing/nativeShell/plugins';
+import { FakeScreen } from '../../testing/nativeShell/screen';
 import type { AdError, MobileAdsService, MobileBannerAd, MobileInterstitialAd } from './contract';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST } from './index';
 import { NativeMobileAds, bannerOptions, type AdMobPlugin } from './native';
 import { SimulatedMobileAds } from './simulated';
 
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';
-const wait = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 afterEach(cleanup);
 
@@ -59,9 +59,10 @@ async function loadedInterstitial(ads: MobileAdsService): Promise<MobileIntersti
     onAdLoaded: (ad) => (loaded = ad),
     onAdFailedToLoad: () => {},
   });
-  await wait();
-  if (!loaded) throw new Error('the interstitial did not load');
-  return loaded;
+  return vi.waitFor(() => {
+    if (!loaded) throw new Error('the interstitial did not load');
+    return loaded;
+  });
 }
 
 function loadBanner(ads: MobileAdsService) {
@@ -83,10 +84,9 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
   ])('a banner that fills (%s) reports exactly one outcome', async (fill, outcomes) => {
     const { ads, answer } = make(fill, { code: 3, message: 'No fill.' });
     const loading = loadBanner(ads);
-    await wait();
     answer();
     answer();
-    await wait();
+    await vi.waitFor(() => expect(loading.outcomes).not.toEqual([]));
     expect(loading.outcomes).toEqual(outcomes.map((o) => (typeof o === 'string' ? o : expect.stringMatching(o))));
   });
 
@@ -108,10 +108,11 @@ describe.each(implementations)('mobile ads, %s', (_name, make) => {
       onAdLoaded: () => {},
       onAdFailedToLoad: (e) => errors.push(e),
     });
-    await wait();
-    expect(errors).toEqual([
-      { code: expect.any(Number) as number, message: expect.stringMatching(/No fill\.|Loading failed/) as string },
-    ]);
+    await vi.waitFor(() =>
+      expect(errors).toEqual([
+        { code: expect.any(Number) as number, message: expect.stringMatching(/No fill\.|Loading failed/) as string },
+      ]),
+    );
   });
 
   it('an interstitial shows once: a second show is refused, as AdMob spends a shown ad', async () => {
@@ -128,7 +129,7 @@ describe.each(['android', 'ios'] as const)('AdMob over its %s plugin', (platform
     return render(<div>{banner.view({ covered })}</div>);
   }
 
-  it("starts the SDK once, and a new screen's banner replaces the one shown rather than reloading it", async () => {
+  it("a new screen's banner replaces the one shown once it is gone, and the first comes back as a new banner", async () => {
     const shell = fakeShell({ platform });
     const admob = shell.plugin<FakeAdMob>('AdMob');
     const ads = new NativeMobileAds(bridgedPlugin<AdMobPlugin>(shell, 'AdMob'), platform, () => ({
@@ -136,34 +137,27 @@ describe.each(['android', 'ios'] as const)('AdMob over its %s plugin', (platform
       bottom: 0,
     }));
     const first = loadBanner(ads);
-    await wait();
+    await vi.waitFor(() => expect(first.outcomes).toEqual([`loaded ${UNIT}`]));
     const firstView = place(first.banner, false);
-    await wait();
     const second = loadBanner(ads);
-    await wait();
     firstView.rerender(<div>{first.banner.view({ covered: true })}</div>);
+    await vi.waitFor(() => expect(second.outcomes).toEqual([`loaded ${UNIT}`]));
     const secondView = place(second.banner, false);
-    await wait();
     // Back to the first screen: its banner is asked for again, as a new banner.
     secondView.unmount();
     await second.banner.dispose();
     firstView.rerender(<div>{first.banner.view({ covered: false })}</div>);
-    await wait();
-    expect(admob.banner?.loaded).toBe(true);
+    await vi.waitFor(() => expect(admob.requests).toHaveLength(3));
+    await vi.waitFor(() => expect(admob.bannersOnScreen).toHaveLength(1));
     await first.banner.dispose();
-    await wait();
+    firstView.unmount();
+    await vi.waitFor(() => expect(admob.bannersOnScreen).toEqual([]));
 
-    expect(shell.callsOf('AdMob', 'initialize')).toHaveLength(1);
-    // Every showBanner meets no banner: none is left unanswered, and each is one request.
-    expect(
-      shell
-        .callsOf('AdMob')
-        .map((c) => c.methodName)
-        .filter((m) => m !== 'addListener'),
-    ).toEqual(['initialize', 'showBanner', 'removeBanner', 'showBanner', 'removeBanner', 'showBanner', 'removeBanner']);
+    // Every showBanner met no banner, so each was answered; one view at most was ever on screen.
+    expect(shell.waiting()).toEqual([]);
+    expect(admob.mostOnScreen).toBe(1);
+    expect(admob.crashes).toEqual([]);
     expect(admob.requests).toHaveLength(3);
-    expect(admob.banner).toBeNull();
-    expect([first.outcomes, second.outcomes]).toEqual([[`loaded ${UNIT}`], [`loaded ${UNIT}`]]);
   });
 
   it.each([
@@ -173,13 +167,16 @@ describe.each(['android', 'ios'] as const)('AdMob over its %s plugin', (platform
     ['at the top', () => 0],
   ])('puts the banner of a box %s where the box is', async (_where, topOf) => {
     const height = 844;
-    // iOS reports its safe area to the page; Android's web view here has none.
+    // iOS reports its safe area to the page; Android pads its web view clear of the bars.
     const insets = platform === 'ios' ? { top: 47, bottom: 34 } : { top: 0, bottom: 0 };
+    const shape = { width: 390, height, insets: { ...insets, left: 0, right: 0 }, keyboard: 300 };
+    const screen = new FakeScreen({ name: 'test', platform, portrait: shape, landscape: shape });
     const top = topOf(insets);
-    const shell = fakeShell({ platform });
+    const shell = fakeShell({ platform, screen });
     const plugin = bridgedPlugin<AdMobPlugin>(shell, 'AdMob');
+    const admob = shell.plugin<FakeAdMob>('AdMob');
     await plugin.showBanner(bannerOptions(platform, UNIT, { top, bottomGap: height - top - 50 }, insets));
-    await wait();
-    expect(shell.plugin<FakeAdMob>('AdMob').bannerTop(height, insets)).toBe(top);
+    await vi.waitFor(() => expect(admob.bannersOnScreen).toHaveLength(1));
+    expect(admob.bannerRect(admob.bannersOnScreen[0]).y).toBe(top);
   });
 });

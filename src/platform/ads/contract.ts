@@ -41,6 +41,11 @@ export interface BannerLoadOptions {
   readonly adUnitId: string;
   readonly size: AdSize;
   readonly request: AdRequest;
+  /**
+   * Whether the screen that asked is still there. Native: a banner still
+   * loading for a screen that has gone is never put on screen.
+   */
+  readonly screenMounted?: () => boolean;
   onAdLoaded(ad: MobileBannerAd): void;
   onAdFailedToLoad(ad: MobileBannerAd, error: AdError): void;
 }

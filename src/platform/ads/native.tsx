@@ -1,7 +1,7 @@
 import { AdMob } from '@capacitor-community/admob';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PlatformKind } from '../device';
-import { BannerStack, type BannerBoxPlace, type NativeBannerSurface } from './bannerStack';
+import { BannerStack, type BannerBoxPlace, type WantedBanner } from './bannerStack';
 import type {
   AdError,
   BannerLoadOptions,
@@ -67,7 +67,7 @@ export function safeAreaInsets(): { top: number; bottom: number } {
 export function bannerOptions(
   platform: PlatformKind,
   adId: string,
-  place: BannerBoxPlace | null,
+  place: Pick<BannerBoxPlace, 'top' | 'bottomGap'> | null,
   insets: { top: number; bottom: number },
 ): BannerOptions {
   const bottomEdge = platform === 'ios' ? insets.bottom : 0;
@@ -80,79 +80,200 @@ export function bannerOptions(
 const sameOptions = (a: BannerOptions, b: BannerOptions) =>
   a.adId === b.adId && a.position === b.position && (a.margin ?? 0) === (b.margin ?? 0);
 
-/** The empty box a native banner's place is read from. */
+/** The empty box a native banner's place is read from, again whenever the page changes size. */
 function BannerPlaceholder({
   report,
   covered,
+  insets,
 }: {
   report: (place: BannerBoxPlace | null, covered: boolean) => void;
   covered: boolean;
+  insets: () => { top: number; bottom: number };
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const measure = useRef<() => void>(() => {});
   useLayoutEffect(() => {
-    const box = ref.current?.getBoundingClientRect();
-    const height = document.documentElement.clientHeight;
-    report(box ? { top: box.top, bottomGap: height - box.bottom } : null, covered);
+    measure.current = () => {
+      const box = ref.current?.getBoundingClientRect();
+      const { clientHeight, clientWidth } = document.documentElement;
+      const place = box && {
+        top: box.top,
+        bottomGap: clientHeight - box.bottom,
+        pageWidth: clientWidth,
+        insets: insets(),
+      };
+      report(place ?? null, covered);
+    };
+    measure.current();
   });
   useLayoutEffect(() => () => report(null, true), [report]);
+  // A rotation, or a keyboard that shrinks the page, moves the box without a render.
+  useEffect(() => {
+    const onResize = () => measure.current();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
   return <div ref={ref} style={{ width: '100%', height: '100%' }} />;
+}
+
+type Outcome = { loaded: true } | { loaded: false; error: AdError };
+
+/** The native banner view as the app knows it. */
+interface NativeView {
+  readonly slot: number;
+  readonly options: BannerOptions;
+  /** The page's width when it was placed: Android centres a banner once, for that width. */
+  readonly pageWidth: number;
+  state: 'loading' | 'loaded' | 'unknown';
+  hidden: boolean;
+  /** Settles with the view's load outcome. */
+  readonly settled: Promise<void>;
+  settle(outcome: Outcome): void;
 }
 
 /**
  * AdMob through its Capacitor plugin. AdMob shows one banner at a time, over
- * the web view; the banner stack decides which screen's banner that is.
+ * the web view; the banner stack decides which screen's banner that is, and
+ * this class gets the plugin there one call at a time. Neither shell moves
+ * or reliably replaces a banner it has (Android's showBanner on a banner
+ * only reloads it where it stands and never answers; iOS cannot remove a
+ * banner still loading, which appears once loaded), so a move waits for the
+ * loading banner's outcome, removes it, waits until the native side has,
+ * and only then asks for the new one.
  */
 export class NativeMobileAds implements MobileAdsService {
   readonly kind = 'mobile-ads' as const;
   private readonly stack: BannerStack;
   private started: Promise<void> | null = null;
-  /** The banner whose load the plugin's next outcome event belongs to. */
-  private loading: ((outcome: { loaded: true } | { loaded: false; error: AdError }) => void) | null = null;
-
-  /** The banner the plugin stands for now: whose slot, shown with which options. */
-  private current: { slot: number; options: BannerOptions } | null = null;
+  private readonly outcomes = new Map<number, (outcome: Outcome) => void>();
+  private view: NativeView | null = null;
+  private wanted: WantedBanner | null = null;
+  /** Banners that failed, at their load or at a refresh: never asked for again. */
+  private readonly spent = new Set<number>();
+  private running = false;
 
   constructor(
     private readonly plugin: AdMobPlugin,
     private readonly platform: PlatformKind = 'android',
     private readonly insets: () => { top: number; bottom: number } = safeAreaInsets,
   ) {
-    const surface: NativeBannerSurface = {
-      show: (slot, adUnitId, place) => {
-        const options = bannerOptions(this.platform, adUnitId, place, this.insets());
-        const current = this.current;
-        if (current?.slot === slot && sameOptions(current.options, options)) return;
-        // Neither shell moves a banner it has: Android's showBanner only reloads it where it stands (and never
-        // answers), iOS's leaves the old view's delegate in place. So the banner goes, and a new one is asked for.
-        if (current) void plugin.removeBanner().catch(() => {});
-        this.current = { slot, options };
-        void this.start()
-          .then(() => plugin.showBanner(options))
-          .catch((error: unknown) => this.settle({ loaded: false, error: adError(error) }));
+    this.stack = new BannerStack({
+      want: (wanted) => {
+        this.wanted = wanted;
+        void this.run();
       },
-      // Android refuses to hide a banner never shown, and iOS to resume one not yet on screen: nothing to do then.
-      hide: () => void plugin.hideBanner().catch(() => {}),
-      resume: () => void plugin.resumeBanner().catch(() => {}),
-      remove: () => {
-        this.current = null;
-        void plugin.removeBanner().catch(() => {});
-      },
-    };
-    this.stack = new BannerStack(surface);
-    void plugin.addListener('bannerAdLoaded', () => this.settle({ loaded: true }));
-    void plugin.addListener('bannerAdFailedToLoad', (info) => this.settle({ loaded: false, error: adError(info) }));
+    });
+    void plugin.addListener('bannerAdLoaded', () => this.view?.settle({ loaded: true }));
+    void plugin.addListener('bannerAdFailedToLoad', (info) => {
+      const view = this.view;
+      if (!view) return;
+      // The plugin takes a banner that fails, at its first load or at a refresh, off the screen itself.
+      this.view = null;
+      this.spent.add(view.slot);
+      view.settle({ loaded: false, error: adError(info) });
+      void this.run();
+    });
   }
 
   /** AdMob's SDK starts once, before the first load. */
   private start(): Promise<void> {
-    this.started ??= this.plugin.initialize();
+    this.started ??= this.initialize();
     return this.started;
   }
 
-  private settle(outcome: { loaded: true } | { loaded: false; error: AdError }): void {
-    const loading = this.loading;
-    this.loading = null;
-    loading?.(outcome);
+  /** One initialize for the start and for Android's removal sign, so both set the same request configuration. */
+  private initialize(): Promise<void> {
+    return this.plugin.initialize();
+  }
+
+  private async run(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (await this.step());
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private optionsFor(wanted: WantedBanner): BannerOptions {
+    return bannerOptions(this.platform, wanted.adUnitId, wanted.place, wanted.place?.insets ?? this.insets());
+  }
+
+  private standsFor(view: NativeView, wanted: WantedBanner | null): boolean {
+    if (!wanted || wanted.slot !== view.slot || view.state === 'unknown') return false;
+    const place = wanted.place;
+    if (place === null) return true;
+    if (this.platform === 'android' && Math.abs(place.pageWidth - view.pageWidth) >= 1) return false;
+    return sameOptions(view.options, this.optionsFor(wanted));
+  }
+
+  /** One call to the plugin towards the wanted banner; false when there is nothing left to do. */
+  private async step(): Promise<boolean> {
+    const view = this.view;
+    const wanted = this.wanted && !this.spent.has(this.wanted.slot) ? this.wanted : null;
+    if (view?.state === 'loading') {
+      await view.settled;
+      return true;
+    }
+    if (view && !this.standsFor(view, wanted)) {
+      await this.removeView();
+      return true;
+    }
+    if (view && wanted && view.hidden !== wanted.hidden) {
+      view.hidden = wanted.hidden;
+      // Android refuses to hide a banner it no longer has, and iOS to resume one not on screen: nothing to do then.
+      await (wanted.hidden ? this.plugin.hideBanner() : this.plugin.resumeBanner()).catch(() => {});
+      return true;
+    }
+    if (!view && wanted && !wanted.hidden && this.outcomes.has(wanted.slot)) {
+      this.showView(wanted);
+      return true;
+    }
+    return false;
+  }
+
+  private showView(wanted: WantedBanner): void {
+    const options = this.optionsFor(wanted);
+    let settle: (outcome: Outcome) => void = () => {};
+    const settled = new Promise<void>((resolve) => {
+      settle = (outcome) => {
+        if (view.state !== 'loading') return;
+        view.state = outcome.loaded ? 'loaded' : 'unknown';
+        resolve();
+        this.outcomes.get(wanted.slot)?.(outcome);
+      };
+    });
+    const view: NativeView = {
+      slot: wanted.slot,
+      options,
+      pageWidth: wanted.place?.pageWidth ?? document.documentElement.clientWidth,
+      state: 'loading',
+      hidden: false,
+      settled,
+      settle: (outcome) => settle(outcome),
+    };
+    this.view = view;
+    this.start()
+      .then(() => this.plugin.showBanner(options))
+      .catch((error: unknown) => {
+        // A refused call may still have left a view behind on Android: it is removed before the next one.
+        this.spent.add(wanted.slot);
+        view.settle({ loaded: false, error: adError(error) });
+      });
+  }
+
+  /**
+   * Removes the native banner and resolves once it is gone. iOS answers
+   * removeBanner from the main queue after removing; Android answers at once
+   * and removes in a task posted to the UI thread, and no event comes when
+   * it had no view. initialize answers from a task posted to the UI thread
+   * after that one, so its answer is the sign, and it always comes.
+   */
+  private async removeView(): Promise<void> {
+    this.view = null;
+    await this.plugin.removeBanner().catch(() => {});
+    if (this.platform === 'android') await this.initialize().catch(() => {});
   }
 
   loadBanner(options: BannerLoadOptions): MobileBannerAd {
@@ -164,20 +285,19 @@ export class NativeMobileAds implements MobileAdsService {
     const banner: MobileBannerAd = {
       adUnitId: options.adUnitId,
       size: options.size,
-      view: ({ covered }) => <BannerPlaceholder report={report} covered={covered} />,
+      view: ({ covered }) => <BannerPlaceholder report={report} covered={covered} insets={this.insets} />,
       dispose: async () => {
         if (released) return;
         released = true;
+        this.outcomes.delete(id);
         this.stack.release(id);
       },
     };
-    // A banner asked for while another still loads leaves the older one without an outcome; it failed.
-    this.settle({ loaded: false, error: { code: -1, message: 'Replaced by a newer banner request' } });
-    this.loading = (outcome) => {
+    id = this.stack.add(options.adUnitId, options.screenMounted);
+    this.outcomes.set(id, (outcome) => {
       if (outcome.loaded) options.onAdLoaded(banner);
       else options.onAdFailedToLoad(banner, outcome.error);
-    };
-    id = this.stack.add(options.adUnitId);
+    });
     return banner;
   }
 

@@ -7,6 +7,9 @@ export interface AnalyticsAppHandle {
   toString(): string;
 }
 
+/** Consent mode: whether measurement may store and use data for ads and analytics. */
+export type AnalyticsConsent = 'granted' | 'denied';
+
 /** Firebase Analytics, as far as the app relies on it. */
 export interface AnalyticsService {
   /**
@@ -17,4 +20,6 @@ export interface AnalyticsService {
   initializeApp(): Promise<AnalyticsAppHandle>;
   /** Logs one event; parameter values are texts, an absent one is sent as no value. */
   logEvent(name: string, parameters: EventParameters): Promise<void>;
+  /** Sets ad storage, ad user data, ad personalisation and analytics storage alike. */
+  setConsent(consent: AnalyticsConsent): Promise<void>;
 }

@@ -1,10 +1,14 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { AnalyticsAppHandle, AnalyticsService, EventParameters } from './contract';
+import type { AnalyticsAppHandle, AnalyticsConsent, AnalyticsService, EventParameters } from './contract';
 
 /** The part of @capacitor-firebase/analytics the app uses. */
 export interface FirebaseAnalyticsPlugin {
   logEvent(options: { name: string; params?: Record<string, unknown> }): Promise<void>;
+  setConsent(options: { type: string; status: 'GRANTED' | 'DENIED' }): Promise<void>;
 }
+
+/** The consent types both platforms' plugins map (FirebaseAnalyticsHelper); any other is refused. */
+const CONSENT_TYPES = ['AD_STORAGE', 'AD_USER_DATA', 'AD_PERSONALIZATION', 'ANALYTICS_STORAGE'];
 
 /** The native Firebase SDK configures its default app itself, from the shell's configuration file. */
 class DefaultApp implements AnalyticsAppHandle {
@@ -32,6 +36,11 @@ export class NativeAnalytics implements AnalyticsService {
     const params: Record<string, string> = {};
     for (const [key, value] of Object.entries(parameters)) if (value !== null) params[key] = value;
     return this.plugin.logEvent({ name, params });
+  }
+
+  async setConsent(consent: AnalyticsConsent): Promise<void> {
+    const status = consent === 'granted' ? 'GRANTED' : 'DENIED';
+    await Promise.all(CONSENT_TYPES.map((type) => this.plugin.setConsent({ type, status })));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AnalyticsAppHandle, AnalyticsService, EventParameters } from './contract';
+import type { AnalyticsAppHandle, AnalyticsConsent, AnalyticsService, EventParameters } from './contract';
 import type { SimulatorRecord } from '../simulator/record';
 
 class SimulatedAppHandle implements AnalyticsAppHandle {
@@ -22,5 +22,9 @@ export class SimulatedAnalytics implements AnalyticsService {
   async logEvent(name: string, parameters: EventParameters): Promise<void> {
     if (!this.initialized) throw new Error('Analytics used before the default app was initialised');
     this.record.analyticsEvents.push({ name, parameters: { ...parameters } });
+  }
+
+  async setConsent(consent: AnalyticsConsent): Promise<void> {
+    this.record.analyticsConsent.push(consent);
   }
 }

@@ -2,6 +2,7 @@ import { SimulatedMobileAds } from '../ads/simulated';
 import { SimulatedAnalytics } from '../analytics/simulated';
 import { BackOverlays } from '../backAction';
 import { BrowserBackAction } from '../backAction/simulated';
+import { SimulatedConsentPlatform } from '../consent/simulated';
 import { createSimulatedCountryLookup } from '../country/simulated';
 import { SimulatedDeviceInfo } from '../device/simulated';
 import { SimulatedAppLauncher } from '../launcher/simulated';
@@ -29,5 +30,6 @@ export function createSimulatedServices(
     country: createSimulatedCountryLookup(profile),
     launcher: new SimulatedAppLauncher(profile.platform, record),
     backAction: new BrowserBackAction(overlays, profile.platform === 'ios'),
+    consent: new SimulatedConsentPlatform(profile.consent, record, overlays, storage),
   };
 }

@@ -1,3 +1,4 @@
+import type { SimulatedConsent } from '../consent/simulated';
 import type { PlatformKind } from '../device';
 
 /** The device a simulated phone pretends to be, read from the app page's query. */
@@ -11,6 +12,8 @@ export interface DeviceProfile {
   ads: 'fill' | 'fail';
   /** IANA zone overriding the browser's own for the country lookup. */
   timeZone: string | null;
+  /** The consent platform's answer. */
+  consent: SimulatedConsent;
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -21,7 +24,10 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   vendorId: '6F1D3C5E-2B7A-4C8D-9E0F-1A2B3C4D5E6F',
   ads: 'fill',
   timeZone: null,
+  consent: 'notRequired',
 };
+
+const CONSENT_ANSWERS: readonly SimulatedConsent[] = ['notRequired', 'required', 'obtained', 'error'];
 
 export function parseProfile(search: string): DeviceProfile {
   const query = new URLSearchParams(search);
@@ -39,5 +45,6 @@ export function parseProfile(search: string): DeviceProfile {
     vendorId: vendor === 'none' ? null : (vendor ?? DEFAULT_PROFILE.vendorId),
     ads: query.get('ads') === 'fail' ? 'fail' : 'fill',
     timeZone: query.get('timeZone') || null,
+    consent: CONSENT_ANSWERS.find((c) => c === query.get('consent')) ?? DEFAULT_PROFILE.consent,
   };
 }

@@ -9,6 +9,12 @@ export interface SimulatorRecord {
     appStoreLink: string | null;
     openStore: boolean;
   }[];
+  /** The consent platform's state requests, each with the status it answered ('error': none). */
+  consentRequests: { status: string }[];
+  /** Each consent form shown: the first-launch consent form or the privacy options. */
+  consentForms: { form: 'consent' | 'privacyOptions' }[];
+  /** What analytics was told of consent, in order. */
+  analyticsConsent: ('granted' | 'denied')[];
 }
 
 declare global {
@@ -18,7 +24,15 @@ declare global {
 }
 
 export function createSimulatorRecord(): SimulatorRecord {
-  return { analyticsEvents: [], adRequests: [], adShows: [], appLaunches: [] };
+  return {
+    analyticsEvents: [],
+    adRequests: [],
+    adShows: [],
+    appLaunches: [],
+    consentRequests: [],
+    consentForms: [],
+    analyticsConsent: [],
+  };
 }
 
 let record: SimulatorRecord | null = null;

@@ -33,6 +33,8 @@ export interface NavigationDelegate {
   onNavigationRequest?(request: NavigationRequest): NavigationDecision;
   /** The address shown changed; null when the web view reports none. */
   onUrlChange?(url: string | null): void;
+  /** The page's process ended (a crash, or the system took its memory): the view is gone with it. */
+  onProcessGone?(): void;
 }
 
 export interface JavaScriptMessage {

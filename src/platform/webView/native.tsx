@@ -65,6 +65,8 @@ export interface SurveyWebViewPlugin {
     eventName: 'message',
     listener: (event: { channel: string; message: string }) => void,
   ): Promise<ListenerHandle>;
+  /** The view's page lost its process; the view is closed already. */
+  addListener(eventName: 'processGone', listener: () => void): Promise<ListenerHandle>;
 }
 
 function cssColour(argb: number): string {
@@ -196,6 +198,7 @@ export class NativeWebViewController implements WebViewController {
       p.addListener('message', ({ channel, message }) =>
         this.channels.get(channel)?.onMessageReceived({ message: String(message) }),
       ),
+      p.addListener('processGone', () => this.delegate.onProcessGone?.()),
     ];
   }
 }

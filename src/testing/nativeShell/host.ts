@@ -109,6 +109,11 @@ export abstract class FakeNativePlugin {
     return true;
   }
 
+  /** The bridge drops every listener as the app's page starts loading (Bridge.reset, CapacitorBridge.reset). */
+  resetListeners(): void {
+    this.listeners.clear();
+  }
+
   hasListeners(eventName: string): boolean {
     return (this.listeners.get(eventName)?.length ?? 0) > 0;
   }
@@ -180,6 +185,11 @@ export class NativeShell {
 
   has(name: string): boolean {
     return this.plugins.has(name);
+  }
+
+  /** The app's page starts loading again: the bridge resets every plugin's listeners. */
+  resetBridge(): void {
+    for (const plugin of this.plugins.values()) plugin.resetListeners();
   }
 
   receive(message: BridgeMessage): void {

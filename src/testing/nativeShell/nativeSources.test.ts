@@ -20,6 +20,12 @@ const APP_INTERFACES: { file: string; name: string; plugin: string; platforms: S
     platforms: ['android', 'ios'],
   },
   { file: 'src/platform/ads/native.tsx', name: 'AdMobPlugin', plugin: 'AdMob', platforms: ['android', 'ios'] },
+  {
+    file: 'src/platform/consent/native.ts',
+    name: 'AdMobConsentPlugin',
+    plugin: 'AdMob',
+    platforms: ['android', 'ios'],
+  },
   { file: 'src/platform/device/native.ts', name: 'DevicePlugin', plugin: 'Device', platforms: ['android', 'ios'] },
   { file: 'src/platform/device/native.ts', name: 'BuildInfoPlugin', plugin: 'BuildInfo', platforms: ['android'] },
   {

@@ -6,8 +6,13 @@
  * `unimplemented`. The unit contract tests and the phone suite both drive
  * these, and a check holds them to the native sources.
  */
+import { FakeUmp, type FakeConsentSetting } from './consent';
 import { FakeNativePlugin, NativeShell, type Handler, type PluginCall } from './host';
+import type { FakeScreen } from './screen';
 import type { ShellPlatform } from './sources';
+import { FakeSurveyWebView } from './surveyWebView';
+
+export { FakeSurveyWebView };
 
 /** What a network round trip takes: the answer comes in a later task, never inside the call. */
 const later = (work: () => void) => void setTimeout(work, 0);
@@ -156,6 +161,8 @@ export class FakeAppLauncher extends FakeNativePlugin {
 export class FakeFirebaseAnalytics extends FakeNativePlugin {
   readonly name = 'FirebaseAnalytics';
   readonly events: { name: string; params: Record<string, unknown> | null }[] = [];
+  /** Consent mode as Firebase holds it, by type. */
+  readonly consent = new Map<string, 'GRANTED' | 'DENIED'>();
   protected handlers(): Record<string, Handler> {
     return {
       logEvent: (call) => {
@@ -169,41 +176,117 @@ export class FakeFirebaseAnalytics extends FakeNativePlugin {
         call.resolve();
       },
       isEnabled: (call) => call.unimplemented(`Not implemented on ${this.platform === 'android' ? 'Android' : 'iOS'}.`),
+      setConsent: (call) => {
+        // FirebaseAnalyticsHelper maps these four and no other.
+        const type = call.getString('type');
+        const status = call.getString('status');
+        if (!['AD_STORAGE', 'AD_USER_DATA', 'AD_PERSONALIZATION', 'ANALYTICS_STORAGE'].includes(type ?? ''))
+          return call.reject('consentType must be provided.');
+        if (status !== 'GRANTED' && status !== 'DENIED') return call.reject('consentStatus must be provided.');
+        this.consent.set(type!, status);
+        call.resolve();
+      },
     };
   }
 }
 
-export interface BannerState {
+/** One banner view the plugin made (Android: an AdView in its RelativeLayout; iOS: a GADBannerView). */
+export interface FakeBannerView {
+  readonly id: number;
   readonly adUnitId: string;
   readonly position: string;
+  /** The margin asked for; Android's layout params hold it in pixels, on the top and the bottom alike. */
   readonly margin: number;
-  /** On screen: loaded, not hidden. */
-  readonly shown: boolean;
+  /** Android: the layout params' margins, which the plugin's insets listener adds to. */
+  margins: { top: number; bottom: number; side: number };
+  /** Android: added to the web view's parent; iOS: added to the root view (once loaded). */
+  attached: boolean;
+  loaded: boolean;
+  /** Android: the layout GONE; iOS: the view hidden. */
+  hidden: boolean;
+  /** iOS: the view still has the executor as its delegate, so its load outcome reaches the app. */
+  delegate: boolean;
+  /** Network loads this view made. */
+  loads: number;
 }
+
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
+const BANNER_TAG_FIRST = (views: FakeBannerView[]) => views.find((view) => view.attached) ?? null;
 
 /**
  * AdMob.java / AdMobPlugin.swift with their banner and interstitial
- * executors. Android keeps one AdView: `showBanner` on it only reloads it
- * (no move, and the call is never answered). iOS makes a new banner view on
- * every `showBanner`, placed once loaded, a margin counted upwards from the
- * safe area's edge. A dismissed interstitial is dropped on both.
+ * executors, as each runs on its threads. Android: a call runs on
+ * Capacitor's plugin thread, one after another, and most of the work is a
+ * task posted to the UI thread, which also sends the events; `showBanner` on
+ * a banner already there only reloads it and is never answered. iOS: every
+ * call is sent to the main queue, and answers after its work; a new banner
+ * is added to the screen once it loads, whether or not it was removed
+ * meanwhile. A dismissed interstitial is dropped on both.
  */
 export class FakeAdMob extends FakeNativePlugin {
   readonly name = 'AdMob';
   /** Every ad request sent to the network. */
   readonly requests: { format: 'banner' | 'interstitial'; adUnitId: string }[] = [];
   readonly shows: { format: 'interstitial'; adUnitId: string }[] = [];
-  banner: (BannerState & { loaded: boolean; hidden: boolean }) | null = null;
+  /** Every banner view made, in order. */
+  readonly views: FakeBannerView[] = [];
+  /** Exceptions thrown on the UI thread, which would end the app. */
+  readonly crashes: string[] = [];
+  /** The most banner views a person could see at one moment. */
+  mostOnScreen = 0;
+  /** Android's mAdView / iOS's bannerView. */
+  private current: FakeBannerView | null = null;
+  /** Android's mAdViewLayout: the last layout made, never cleared. */
+  private lastLayout: FakeBannerView | null = null;
   private readonly prepared = new Map<string, true>();
   private lastPrepared: string | null = null;
   private showing: string | null = null;
+  private nextView = 1;
+  /** Banner loads the network has not answered while loads are held. */
+  private readonly held: (() => void)[] = [];
+  private holding = false;
+
+  /** The SDK has started: AdMob.initialize has run. */
+  initialized = false;
+  readonly ump: FakeUmp;
 
   constructor(
     platform: ShellPlatform,
     /** Whether the network fills a request. */
     public fill = true,
+    consent: FakeConsentSetting = 'notRequired',
+    /** The screen around the web view (Android: the decor view whose listener the executor sets). */
+    readonly screen: FakeScreen | null = null,
+    /** Banner requests wait for `releaseBannerLoads` from the start. */
+    holdBanners = false,
   ) {
     super(platform);
+    this.ump = new FakeUmp(platform, consent);
+    this.holding = holdBanners;
+  }
+
+  /** A task on the UI thread (Android) or the main queue (iOS): a later turn, in the order posted. */
+  private onMain(task: () => void): void {
+    setTimeout(() => {
+      try {
+        task();
+      } catch (error) {
+        this.crashes.push(String(error));
+      }
+      this.mostOnScreen = Math.max(this.mostOnScreen, this.bannersOnScreen.length);
+    }, 0);
+  }
+
+  /** The network answers a banner's request on a later turn, or when loads are let go. */
+  private network(answer: () => void): void {
+    if (this.holding) this.held.push(answer);
+    else this.onMain(answer);
+  }
+
+  releaseBannerLoads(): void {
+    this.holding = false;
+    for (const answer of this.held.splice(0)) this.onMain(answer);
   }
 
   private failure(): { code: number; message: string } {
@@ -211,34 +294,24 @@ export class FakeAdMob extends FakeNativePlugin {
   }
 
   protected handlers(): Record<string, Handler> {
+    const android = this.platform === 'android';
     return {
-      initialize: (call) => call.resolve(),
-      showBanner: (call) => this.showBanner(call),
-      hideBanner: (call) => {
-        if (this.platform === 'android' && !this.banner)
-          return call.reject('You tried to hide a banner that was never shown');
-        // Android hides the banner's layout, loaded or not; iOS finds the view only once it is loaded and added.
-        if (this.banner && (this.platform === 'android' || this.banner.loaded))
-          this.banner = { ...this.banner, hidden: true };
-        this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
-        call.resolve();
+      // Android sets the request configuration, then starts the SDK on the UI thread and answers there.
+      initialize: (call) => {
+        const started = () => {
+          this.initialized = true;
+          call.resolve();
+        };
+        if (android) this.onMain(started);
+        else started();
       },
-      resumeBanner: (call) => {
-        const onScreen = this.banner && (this.platform === 'android' || this.banner.loaded);
-        if (this.platform === 'ios' && !onScreen) return call.reject('AdMob: not find subView for resumeBanner');
-        if (this.banner && onScreen) {
-          this.banner = { ...this.banner, hidden: false };
-          this.notifyListeners('bannerAdSizeChanged', { width: 320, height: 50 });
-        }
-        call.resolve();
-      },
-      removeBanner: (call) => {
-        if (this.banner) {
-          this.banner = null;
-          this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
-        }
-        call.resolve();
-      },
+      ...this.ump.handlers(() => this.initialized),
+      showBanner: (call) => (android ? this.showBannerAndroid(call) : this.onMain(() => this.showBannerIos(call))),
+      hideBanner: (call) => (android ? this.hideBannerAndroid(call) : this.onMain(() => this.hideBannerIos(call))),
+      resumeBanner: (call) =>
+        android ? this.resumeBannerAndroid(call) : this.onMain(() => this.resumeBannerIos(call)),
+      removeBanner: (call) =>
+        android ? this.removeBannerAndroid(call) : this.onMain(() => this.removeBannerIos(call)),
       prepareInterstitial: (call) => {
         const adUnitId = call.getString('adId') ?? 'ca-app-pub-3940256099942544/1033173712';
         this.requests.push({ format: 'interstitial', adUnitId });
@@ -277,55 +350,212 @@ export class FakeAdMob extends FakeNativePlugin {
     };
   }
 
-  private showBanner(call: PluginCall): void {
-    const adUnitId = call.getString('adId') ?? 'ca-app-pub-3940256099942544/6300978111';
-    const position = call.getString('position') ?? 'BOTTOM_CENTER';
-    const margin = typeof call.options.margin === 'number' ? Math.trunc(call.options.margin) : 0;
-    if (this.platform === 'android' && this.banner) {
-      // BannerExecutor.updateExistingAdView: a new request into the same view, where it stands; no answer.
-      const banner = this.banner;
-      this.requests.push({ format: 'banner', adUnitId: banner.adUnitId });
-      later(() => {
-        if (this.banner === banner && this.fill) this.bannerLoaded();
+  private newView(call: PluginCall): FakeBannerView {
+    const view: FakeBannerView = {
+      id: this.nextView++,
+      adUnitId: call.getString('adId') ?? 'ca-app-pub-3940256099942544/6300978111',
+      position: call.getString('position') ?? 'BOTTOM_CENTER',
+      margin: typeof call.options.margin === 'number' ? Math.trunc(call.options.margin) : 0,
+      margins: { top: 0, bottom: 0, side: 0 },
+      attached: false,
+      loaded: false,
+      hidden: false,
+      delegate: true,
+      loads: 0,
+    };
+    view.margins = { top: view.margin, bottom: view.margin, side: 0 };
+    this.views.push(view);
+    return view;
+  }
+
+  private load(view: FakeBannerView, outcome: (filled: boolean) => void): void {
+    view.loads++;
+    this.requests.push({ format: 'banner', adUnitId: view.adUnitId });
+    this.network(() => outcome(this.fill));
+  }
+
+  /** BannerExecutor.showBanner (Java): on the plugin thread, then createNewAdView's task on the UI thread. */
+  private showBannerAndroid(call: PluginCall): void {
+    const existing = this.current;
+    if (existing) {
+      // updateExistingAdView: a new request into the same view, where it stands; the call is never answered.
+      this.onMain(() => {
+        if (existing === this.current) this.load(existing, (filled) => this.androidOutcome(existing, filled));
       });
       return;
     }
-    const banner = { adUnitId, position, margin, loaded: false, hidden: false, shown: false };
-    this.banner = banner;
-    this.requests.push({ format: 'banner', adUnitId });
-    call.resolve();
-    later(() => {
-      if (this.banner !== banner) return;
-      if (!this.fill) {
-        this.banner = null;
-        this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
-        this.notifyListeners('bannerAdFailedToLoad', this.failure());
-        return;
-      }
-      this.bannerLoaded();
+    const view = this.newView(call);
+    // Centred once, for the width the window has now.
+    view.margins.side = ((this.screen?.shape.width ?? 390) - BANNER_WIDTH) / 2;
+    this.current = view;
+    this.lastLayout = view;
+    const screen = this.screen;
+    if (screen && screen.api >= 35) {
+      screen.setOwner({
+        kind: 'admob',
+        onInsets: (bars) => {
+          if (view.position === 'TOP_CENTER') view.margins = { ...view.margins, top: view.margin + bars.top };
+          else view.margins = { ...view.margins, bottom: view.margin + bars.bottom };
+        },
+      });
+    }
+    this.onMain(() => {
+      if (view !== this.current) return;
+      view.attached = true;
+      this.load(view, (filled) => this.androidOutcome(view, filled));
+      this.bannerLayoutAdded(view);
     });
+    call.resolve();
   }
 
-  private bannerLoaded(): void {
-    if (!this.banner) return;
-    this.banner = { ...this.banner, loaded: true, shown: !this.banner.hidden };
-    this.notifyListeners('bannerAdSizeChanged', { width: 320, height: 50 });
-    this.notifyListeners('bannerAdLoaded', {});
+  /** The AdListener of createNewAdView, on the UI thread; a view removed or replaced meanwhile hears nothing. */
+  private androidOutcome(view: FakeBannerView, filled: boolean): void {
+    if (view !== this.current) return;
+    if (filled) {
+      view.loaded = true;
+      this.notifyListeners('bannerAdSizeChanged', { width: BANNER_WIDTH, height: BANNER_HEIGHT });
+      this.notifyListeners('bannerAdLoaded', {});
+      return;
+    }
+    view.attached = false;
+    this.current = null;
+    this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
+    this.notifyListeners('bannerAdFailedToLoad', this.failure());
   }
 
   /**
-   * Where the banner's top edge is on the screen, in points from the top of
-   * the web view, for a view `height` high with safe-area insets; null when
-   * no banner is on screen.
+   * The shell's ShellInsets hears the banner's layout added to the web
+   * view's parent: it takes the decor view back, undoes what the plugin's
+   * listener added to the margins, centres the banner on the parent, and
+   * asks for the insets again.
    */
-  bannerTop(height: number, insets = { top: 0, bottom: 0 }): number | null {
-    const banner = this.banner;
-    if (!banner?.loaded || banner.hidden) return null;
-    const bannerHeight = 50;
-    if (banner.position === 'TOP_CENTER')
-      return this.platform === 'ios' ? insets.top - banner.margin : insets.top + banner.margin;
-    // Both shells take a bottom margin upwards from the bottom edge (iOS: from the safe area's).
-    return height - insets.bottom - bannerHeight - banner.margin;
+  private bannerLayoutAdded(view: FakeBannerView): void {
+    const screen = this.screen;
+    if (!screen?.shellInsets) return;
+    screen.setOwner({ kind: 'shell' });
+    const margin = Math.min(view.margins.top, view.margins.bottom);
+    const side = Math.max(0, (screen.webView.frame.width - BANNER_WIDTH) / 2);
+    view.margins = { top: margin, bottom: margin, side };
+    screen.dispatch();
+  }
+
+  private hideBannerAndroid(call: PluginCall): void {
+    if (!this.current) return call.reject('You tried to hide a banner that was never shown');
+    this.onMain(() => {
+      const layout = this.lastLayout;
+      if (!layout) return;
+      layout.hidden = true;
+      // mAdView.pause() with no null check: a removal that ran first leaves nothing to pause.
+      if (!this.current) throw new Error('NullPointerException: mAdView.pause() in hideBanner');
+      this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
+      call.resolve();
+    });
+  }
+
+  private resumeBannerAndroid(call: PluginCall): void {
+    this.onMain(() => {
+      const layout = this.lastLayout;
+      if (!layout || !this.current) return;
+      layout.hidden = false;
+      this.notifyListeners('bannerAdSizeChanged', { width: BANNER_WIDTH, height: BANNER_HEIGHT });
+    });
+    call.resolve();
+  }
+
+  private removeBannerAndroid(call: PluginCall): void {
+    if (this.current) {
+      this.onMain(() => {
+        const view = this.current;
+        if (!view) return;
+        view.attached = false;
+        this.current = null;
+        this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
+      });
+    }
+    call.resolve();
+  }
+
+  /** removeBannerViewToView: only a view already on screen is found by its tag. */
+  private removeOnScreenIos(): void {
+    const onScreen = BANNER_TAG_FIRST(this.views);
+    if (!onScreen) return;
+    // `bannerView.delegate = nil` clears the executor's current view, not necessarily the one taken off.
+    if (this.current) this.current.delegate = false;
+    onScreen.attached = false;
+  }
+
+  /** BannerExecutor.showBanner (Swift), on the main queue. */
+  private showBannerIos(call: PluginCall): void {
+    const view = this.newView(call);
+    this.current = view;
+    this.removeOnScreenIos();
+    view.delegate = true;
+    this.load(view, (filled) => {
+      if (!view.delegate) return;
+      if (filled) {
+        // bannerViewDidReceiveAd: added to the root view, with the position and margin of the newest call.
+        view.loaded = true;
+        view.attached = true;
+        this.notifyListeners('bannerAdSizeChanged', { width: BANNER_WIDTH, height: BANNER_HEIGHT });
+        this.notifyListeners('bannerAdLoaded', {});
+        return;
+      }
+      this.removeOnScreenIos();
+      this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
+      this.notifyListeners('bannerAdFailedToLoad', this.failure());
+    });
+    call.resolve();
+  }
+
+  private hideBannerIos(call: PluginCall): void {
+    const onScreen = BANNER_TAG_FIRST(this.views);
+    if (onScreen) onScreen.hidden = true;
+    this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
+    call.resolve();
+  }
+
+  private resumeBannerIos(call: PluginCall): void {
+    const onScreen = BANNER_TAG_FIRST(this.views);
+    if (!onScreen) return call.reject('AdMob: not find subView for resumeBanner');
+    onScreen.hidden = false;
+    this.notifyListeners('bannerAdSizeChanged', { width: BANNER_WIDTH, height: BANNER_HEIGHT });
+    call.resolve();
+  }
+
+  private removeBannerIos(call: PluginCall): void {
+    this.removeOnScreenIos();
+    call.resolve();
+  }
+
+  /** Banner views a person sees: added, loaded and not hidden. */
+  get bannersOnScreen(): FakeBannerView[] {
+    return this.views.filter((view) => view.attached && view.loaded && !view.hidden);
+  }
+
+  /**
+   * Where a banner view is, in the web view's coordinates (logical pixels):
+   * Android lays it out in the web view's parent by gravity and margins; iOS
+   * holds it to the safe area's top or bottom and the screen's centre.
+   */
+  bannerRect(view: FakeBannerView): { x: number; y: number; width: number; height: number } {
+    const screen = this.screen;
+    if (!screen) throw new Error('this shell has no screen');
+    const { frame, safeArea } = screen.webView;
+    if (this.platform === 'android') {
+      const y =
+        view.position === 'TOP_CENTER'
+          ? view.margins.top
+          : view.position === 'CENTER'
+            ? (frame.height - BANNER_HEIGHT) / 2
+            : frame.height - view.margins.bottom - BANNER_HEIGHT;
+      return { x: view.margins.side, y, width: BANNER_WIDTH, height: BANNER_HEIGHT };
+    }
+    // Constraints against the safe area's layout guide, whose constant is minus the margin.
+    const y =
+      view.position === 'TOP_CENTER'
+        ? safeArea.top - view.margin
+        : frame.height - safeArea.bottom - view.margin - BANNER_HEIGHT;
+    return { x: (frame.width - BANNER_WIDTH) / 2, y, width: BANNER_WIDTH, height: BANNER_HEIGHT };
   }
 
   /** Interstitials loaded and not yet dismissed. */
@@ -341,104 +571,6 @@ export class FakeAdMob extends FakeNativePlugin {
     this.prepared.delete(adId);
     if (this.lastPrepared === adId) this.lastPrepared = [...this.prepared.keys()].pop() ?? null;
     this.notifyListeners('interstitialAdDismissed', {});
-  }
-}
-
-/**
- * The shells' SurveyWebViewPlugin (Java and Swift): one native web view over
- * the app's page. The test plays the page inside it: `navigate` is a
- * navigation the page starts, held until the app decides.
- */
-export class FakeSurveyWebView extends FakeNativePlugin {
-  readonly name = 'SurveyWebView';
-  view: { frame: unknown; channels: string[]; url: string | null; history: string[] } | null = null;
-  readonly decisions: { url: string; allow: boolean }[] = [];
-  private readonly pending = new Map<string, { url: string; resolve: (allow: boolean) => void }>();
-  private nextRequest = 1;
-
-  protected handlers(): Record<string, Handler> {
-    const notOpen = (call: PluginCall) => call.reject('The survey web view is not open');
-    return {
-      open: (call) => {
-        const channels = Array.isArray(call.options.channels) ? (call.options.channels as string[]) : [];
-        this.view = { frame: call.options.frame, channels, url: null, history: [] };
-        call.resolve();
-      },
-      setFrame: (call) => {
-        if (this.view) this.view.frame = call.options.frame;
-        call.resolve();
-      },
-      load: (call) => {
-        const url = call.getString('url');
-        if (this.platform === 'ios' && !url) return call.reject('No address to load');
-        if (!this.view) return notOpen(call);
-        call.resolve();
-        // A load the app asks for itself is not held; the page's own navigations are. A closed view loads nothing.
-        const view = this.view;
-        later(() => {
-          if (this.view === view) this.arrive(url ?? '');
-        });
-      },
-      decideNavigation: (call) => {
-        const id = call.getString('requestId') ?? '';
-        const request = this.pending.get(id);
-        this.pending.delete(id);
-        call.resolve();
-        if (request) {
-          const allow = call.options.allow === true;
-          this.decisions.push({ url: request.url, allow });
-          request.resolve(allow);
-        }
-      },
-      canGoBack: (call) => call.resolve({ value: (this.view?.history.length ?? 0) > 1 }),
-      goBack: (call) => {
-        const view = this.view;
-        if (view && view.history.length > 1) {
-          view.history.pop();
-          this.arrive(view.history.pop()!);
-        }
-        call.resolve();
-      },
-      close: (call) => {
-        this.view = null;
-        for (const request of this.pending.values()) request.resolve(false);
-        this.pending.clear();
-        call.resolve();
-      },
-    };
-  }
-
-  private arrive(url: string): void {
-    const view = this.view;
-    if (!view) return;
-    // Android reports urlChange from doUpdateVisitedHistory, once per new address; iOS observes the view's url.
-    const changed = this.platform === 'ios' || view.url !== url;
-    view.url = url;
-    view.history.push(url);
-    this.notifyListeners('pageStarted', { url });
-    if (changed) this.notifyListeners('urlChange', { url });
-    this.notifyListeners('progress', { progress: 100 });
-    this.notifyListeners('pageFinished', { url });
-  }
-
-  /** The page inside the view starts a navigation; resolves with the app's decision. */
-  navigate(url: string, isMainFrame = true): Promise<boolean> {
-    if (!this.view) throw new Error('the survey web view is not open');
-    // Android cannot hold a sub-frame's navigation and replay it into its frame, so it goes ahead unasked.
-    if (this.platform === 'android' && !isMainFrame) return Promise.resolve(true);
-    const requestId = String(this.nextRequest++);
-    const decided = new Promise<boolean>((resolve) => this.pending.set(requestId, { url, resolve }));
-    this.notifyListeners('navigationRequest', { requestId, url, isMainFrame });
-    return decided.then((allow) => {
-      if (allow && isMainFrame) this.arrive(url);
-      return allow;
-    });
-  }
-
-  /** The page calls `window[channel].postMessage(message)`. */
-  postMessage(channel: string, message: string): void {
-    if (!this.view?.channels.includes(channel)) throw new Error(`no ${channel} channel in the page`);
-    this.notifyListeners('message', { channel, message });
   }
 }
 
@@ -469,13 +601,19 @@ export interface ShellOptions {
   installed?: readonly string[];
   visible?: readonly string[];
   fill?: boolean;
+  /** What the consent platform's server answers. */
+  consent?: FakeConsentSetting;
+  /** The screen around the web view, for the banner's place and Android's insets listener. */
+  screen?: FakeScreen;
+  /** Banner requests wait until the test lets them go. */
+  holdBannerLoads?: boolean;
 }
 
 /** Every plugin one shell registers, as fakes. */
 export function fakeShell(options: ShellOptions): NativeShell {
   const { platform } = options;
   const plugins: FakeNativePlugin[] = [
-    new FakeAdMob(platform, options.fill ?? true),
+    new FakeAdMob(platform, options.fill ?? true, options.consent, options.screen ?? null, options.holdBannerLoads),
     new FakeFirebaseAnalytics(platform),
     new FakeApp(platform),
     new FakeAppLauncher(platform, options.installed, options.visible),

@@ -1,5 +1,6 @@
 package com.quorvane.manual;
 
+import android.os.Build;
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
@@ -11,5 +12,9 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(BuildInfoPlugin.class);
         registerPlugin(SurveyWebViewPlugin.class);
         super.onCreate(savedInstanceState);
+        // After the bridge, whose SystemBars plugin set the listener this one replaces.
+        if (Build.VERSION.SDK_INT >= ShellInsets.EDGE_TO_EDGE_API) {
+            ShellInsets.install(getWindow().getDecorView(), getBridge().getWebView());
+        }
     }
 }

@@ -1,27 +1,40 @@
 package com.quorvane.manual;
 
 import android.annotation.SuppressLint;
+import android.app.Activity;
+import android.app.AlertDialog;
 import android.content.ActivityNotFoundException;
+import android.content.ClipData;
 import android.content.Intent;
 import android.graphics.Bitmap;
 import android.graphics.Color;
 import android.net.Uri;
 import android.view.ViewGroup;
 import android.webkit.JavascriptInterface;
+import android.webkit.JsPromptResult;
+import android.webkit.JsResult;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import android.widget.EditText;
+import androidx.activity.result.ActivityResult;
+import androidx.activity.result.ActivityResultLauncher;
+import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.coordinatorlayout.widget.CoordinatorLayout;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import androidx.webkit.WebViewCompat;
-import androidx.webkit.WebViewFeature;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
@@ -33,16 +46,24 @@ import java.util.UUID;
 import org.json.JSONObject;
 
 /**
- * A web view laid over the app's page for the survey. Every navigation the
- * page starts is held and reported as "navigationRequest"; it goes ahead only
- * when the app allows it. The page can open no windows.
+ * A web view laid over the app's page for the survey. Every main-frame
+ * navigation the page starts, and every server redirect of one, is held and
+ * reported as "navigationRequest"; it goes ahead only when the app allows it.
+ * The page can open no windows.
  *
- * Android does not ask shouldOverrideUrlLoading about a form that posts, so a
- * document-start script (res/raw/survey_hold_posts.js) holds such a
- * submission, asks through the same request, and submits the form itself once
- * it is allowed. A sub-frame's navigation cannot be held and replayed into its
- * frame, so it goes ahead unasked; a main-frame one to another scheme (mailto:,
- * tel:) is asked about and, when allowed, handed to the system.
+ * Android does not ask shouldOverrideUrlLoading about a navigation that posts,
+ * so a document-start script (res/raw/survey_hold_posts.js) holds each post
+ * bound for the top page, asks through the same request, and sends it itself
+ * once it is allowed. A redirect that keeps the post (307, 308) is asked about
+ * by nothing: the post was decided, its redirect is not. A sub-frame's
+ * navigation cannot be held and replayed into its frame, so sub-frames
+ * navigate unasked (the iOS shell keeps the same rule). An allowed address of
+ * another scheme (mailto:, tel:) is handed to the system.
+ *
+ * JavaScript panels are native dialogs and a file input opens the system's
+ * picker, as in the iOS shell. A lost renderer closes the view; since every
+ * WebView of the app shares it, the app's own page is started again in a new
+ * activity rather than left to take the app down.
  *
  * The view is a child of the bridge's own parent, a CoordinatorLayout
  * (Capacitor's capacitor_bridge_layout_main.xml): its layout params are that
@@ -64,6 +85,37 @@ public class SurveyWebViewPlugin extends Plugin {
     private String allowedOnce;
     /** The address last reported as "urlChange". */
     private String shownUrl;
+    /** The page's file input waiting for the system's picker. */
+    private ValueCallback<Uri[]> pendingFiles;
+    private ActivityResultLauncher<Intent> filePicker;
+    private AlertDialog panel;
+
+    @Override
+    public void load() {
+        // Activity results are registered while the activity is created, as the activity requires.
+        filePicker = getBridge().registerForActivityResult(new ActivityResultContracts.StartActivityForResult(), this::filesPicked);
+        getBridge()
+            .addWebViewListener(
+                new WebViewListener() {
+                    @Override
+                    public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+                        return appPageGone(webView);
+                    }
+                }
+            );
+    }
+
+    /** The bridge resets its listeners when the app's page starts loading: a survey view left over has no one to ask. */
+    @Override
+    public void removeAllListeners() {
+        super.removeAllListeners();
+        closeView();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        closeView();
+    }
 
     @SuppressLint({ "SetJavaScriptEnabled", "JavascriptInterface" })
     @PluginMethod
@@ -86,7 +138,7 @@ public class SurveyWebViewPlugin extends Plugin {
             view.getSettings().setMediaPlaybackRequiresUserGesture(needsGesture);
             view.setBackgroundColor(parseColour(background));
             if (javaScript && WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
-                view.addJavascriptInterface(new Submissions(), SUBMISSIONS);
+                view.addJavascriptInterface(new Submissions(view), SUBMISSIONS);
                 WebViewCompat.addDocumentStartJavaScript(view, holdPostsScript(), Collections.singleton("*"));
             }
             for (int i = 0; i < channels.length(); i++) {
@@ -94,14 +146,7 @@ public class SurveyWebViewPlugin extends Plugin {
                 view.addJavascriptInterface(new Channel(name), name);
             }
             view.setWebViewClient(new Client());
-            view.setWebChromeClient(new WebChromeClient() {
-                @Override
-                public void onProgressChanged(WebView v, int progress) {
-                    JSObject event = new JSObject();
-                    event.put("progress", progress);
-                    notifyListeners("progress", event);
-                }
-            });
+            view.setWebChromeClient(new Chrome());
             CoordinatorLayout.LayoutParams params = new CoordinatorLayout.LayoutParams(0, 0);
             place(params, frame);
             ((ViewGroup) getBridge().getWebView().getParent()).addView(view, params);
@@ -185,8 +230,13 @@ public class SurveyWebViewPlugin extends Plugin {
     }
 
     private void closeView() {
+        if (panel != null) panel.dismiss();
+        panel = null;
+        if (pendingFiles != null) pendingFiles.onReceiveValue(null);
+        pendingFiles = null;
         if (view == null) return;
-        ((ViewGroup) view.getParent()).removeView(view);
+        ViewGroup parent = (ViewGroup) view.getParent();
+        if (parent != null) parent.removeView(view);
         view.destroy();
         view = null;
         held.clear();
@@ -236,6 +286,54 @@ public class SurveyWebViewPlugin extends Plugin {
         }
     }
 
+    /**
+     * The renderer of the app's page is gone, and a WebView without one cannot be used again: the
+     * survey view (which shared it) closes, and the activity is made anew with a new page.
+     */
+    private boolean appPageGone(WebView webView) {
+        if (webView != getBridge().getWebView()) return false;
+        Logger.error("SurveyWebView", "The app's page lost its renderer; the page starts again", null);
+        closeView();
+        ViewGroup parent = (ViewGroup) webView.getParent();
+        if (parent != null) parent.removeView(webView);
+        webView.destroy();
+        getActivity().recreate();
+        return true;
+    }
+
+    private void filesPicked(ActivityResult result) {
+        ValueCallback<Uri[]> callback = pendingFiles;
+        pendingFiles = null;
+        if (callback == null) return;
+        Intent data = result.getData();
+        ClipData clip = data == null ? null : data.getClipData();
+        if (result.getResultCode() == Activity.RESULT_OK && clip != null) {
+            Uri[] files = new Uri[clip.getItemCount()];
+            for (int i = 0; i < files.length; i++) files[i] = clip.getItemAt(i).getUri();
+            callback.onReceiveValue(files);
+        } else {
+            callback.onReceiveValue(WebChromeClient.FileChooserParams.parseResult(result.getResultCode(), data));
+        }
+    }
+
+    /** A browser's panel: OK answers it; Cancel, the back key or a tap outside declines it. Each is answered once. */
+    private boolean showPanel(String url, String message, EditText field, boolean cancellable, Runnable ok, Runnable decline) {
+        if (view == null || getActivity().isFinishing()) {
+            decline.run();
+            return true;
+        }
+        AlertDialog.Builder builder = new AlertDialog.Builder(getActivity())
+            .setTitle(Uri.parse(url).getHost())
+            .setMessage(message)
+            .setPositiveButton(android.R.string.ok, (dialog, which) -> ok.run())
+            .setOnCancelListener(dialog -> decline.run());
+        if (cancellable) builder.setNegativeButton(android.R.string.cancel, (dialog, which) -> decline.run());
+        if (field != null) builder.setView(field);
+        if (panel != null) panel.dismiss();
+        panel = builder.show();
+        return true;
+    }
+
     /** #RRGGBBAA, as the app writes colours for the web. */
     private static int parseColour(String rgba) {
         long value = Long.parseLong(rgba.substring(1), 16);
@@ -261,9 +359,17 @@ public class SurveyWebViewPlugin extends Plugin {
 
     private class Submissions {
 
+        private final WebView owner;
+
+        Submissions(WebView owner) {
+            this.owner = owner;
+        }
+
         @JavascriptInterface
         public void ask(String submissionId, String url) {
             getActivity().runOnUiThread(() -> {
+                // A view closed since has nothing to send it back to.
+                if (owner != view) return;
                 String requestId = UUID.randomUUID().toString();
                 held.put(requestId, url);
                 heldPosts.put(requestId, submissionId);
@@ -276,16 +382,63 @@ public class SurveyWebViewPlugin extends Plugin {
         }
     }
 
+    private class Chrome extends WebChromeClient {
+
+        @Override
+        public void onProgressChanged(WebView v, int progress) {
+            JSObject event = new JSObject();
+            event.put("progress", progress);
+            notifyListeners("progress", event);
+        }
+
+        @Override
+        public boolean onJsAlert(WebView v, String url, String message, JsResult result) {
+            return showPanel(url, message, null, false, result::confirm, result::cancel);
+        }
+
+        @Override
+        public boolean onJsConfirm(WebView v, String url, String message, JsResult result) {
+            return showPanel(url, message, null, true, result::confirm, result::cancel);
+        }
+
+        @Override
+        public boolean onJsPrompt(WebView v, String url, String message, String defaultValue, JsPromptResult result) {
+            EditText field = new EditText(getActivity());
+            field.setSingleLine(true);
+            if (defaultValue != null) field.setText(defaultValue);
+            return showPanel(url, message, field, true, () -> result.confirm(field.getText().toString()), result::cancel);
+        }
+
+        @Override
+        public boolean onShowFileChooser(WebView v, ValueCallback<Uri[]> callback, FileChooserParams params) {
+            if (pendingFiles != null) pendingFiles.onReceiveValue(null);
+            pendingFiles = callback;
+            Intent intent = params.createIntent();
+            if (params.getMode() == FileChooserParams.MODE_OPEN_MULTIPLE) intent.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true);
+            try {
+                filePicker.launch(intent);
+            } catch (ActivityNotFoundException e) {
+                // No picker on this device: the input stays empty, as after a cancelled pick.
+                pendingFiles = null;
+                callback.onReceiveValue(null);
+            }
+            return true;
+        }
+    }
+
     private class Client extends WebViewClient {
 
         @Override
         public boolean shouldOverrideUrlLoading(WebView v, WebResourceRequest request) {
             String url = request.getUrl().toString();
-            // A server's redirect is the server's, not the page's; the simulated view follows them too.
-            if (request.isRedirect()) return false;
             // Only the main frame can be replayed (loadUrl loads the whole view), so a sub-frame's goes ahead.
             if (!request.isForMainFrame()) return false;
-            if (url.equals(allowedOnce)) {
+            if (request.isRedirect()) {
+                // A hop after a GET, or a 301/302/303 after a post: both go on as a GET, which loadUrl
+                // replays once allowed (without the Referer the first request had). The load let
+                // through once has reached its server.
+                allowedOnce = null;
+            } else if (url.equals(allowedOnce)) {
                 allowedOnce = null;
                 return false;
             }
@@ -323,6 +476,16 @@ public class SurveyWebViewPlugin extends Plugin {
             JSObject event = new JSObject();
             event.put("url", url);
             notifyListeners("pageFinished", event);
+        }
+
+        /** The view's own renderer is gone (with the app page's, which shares it): the view closes. */
+        @Override
+        public boolean onRenderProcessGone(WebView v, RenderProcessGoneDetail detail) {
+            if (v != view) return true;
+            Logger.error("SurveyWebView", "The survey's page lost its renderer; its view is closed", null);
+            closeView();
+            notifyListeners("processGone", new JSObject());
+            return true;
         }
 
         @Override
