@@ -30,6 +30,19 @@ interface GradleValues {
   placeholders: Record<string, string>;
 }
 
+/**
+ * A placeholder's value when no Gradle property is given: the last choice of an `a ?: b` chain,
+ * a string or a `def` of the build file that comes to one.
+ */
+function placeholderDefault(build: string, expression: string, depth = 0): string | null {
+  const last = expression.split('?:').pop()!.trim();
+  const quoted = /^["']([^"']*)["']$/.exec(last);
+  if (quoted) return quoted[1];
+  if (!/^\w+$/.test(last) || depth > 4) return null;
+  const definition = new RegExp(`^\\s*def\\s+${last}\\s*=\\s*(.+?)\\s*$`, 'm').exec(build);
+  return definition ? placeholderDefault(build, definition[1], depth + 1) : null;
+}
+
 /** What Gradle fills into the manifest, read from the app's build files as it would read them by default. */
 export function gradleValues(tree: string): GradleValues | string {
   const build = readFileSync(path.join(tree, APP, 'build.gradle'), 'utf8');
@@ -47,8 +60,11 @@ export function gradleValues(tree: string): GradleValues | string {
     applicationId: read(build, /applicationId\s+["']([\w.]+)["']/) ?? (values.namespace as string),
   };
   const list = /manifestPlaceholders\s*=\s*\[([\s\S]*?)\]\s*$/m.exec(build)?.[1] ?? '';
-  // Each placeholder with its default, the last string of its entry (`name: project.findProperty('name') ?: 'default'`).
-  for (const match of list.matchAll(/(\w+)\s*:[^,]*?["']([^"']*)["']\s*(?=,|$)/g)) placeholders[match[1]] = match[2];
+  for (const entry of list.split(',')) {
+    const match = /^\s*(\w+)\s*:\s*([\s\S]+?)\s*$/.exec(entry);
+    // A value only Gradle can work out stands as the name: aapt2 reads no placeholder's value.
+    if (match) placeholders[match[1]] = placeholderDefault(build, match[2]) ?? match[1];
+  }
   return { ...(values as Omit<GradleValues, 'placeholders'>), placeholders };
 }
 

@@ -46,6 +46,12 @@ const INFO_KEYS = new Set([
   'LSApplicationQueriesSchemes',
   'LSRequiresIPhoneOS',
   'NSAppTransportSecurity',
+  // Apple's usage texts for the permissions a web view's page can ask for.
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
   'NSUserTrackingUsageDescription',
   'SKAdNetworkItems',
   'UIApplicationSceneManifest',
