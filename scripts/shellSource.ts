@@ -7,6 +7,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { checkAndroidRelease, checkIosRelease } from './releaseSettings';
+import { appTarget } from './shellCompile/iosProject';
 
 export type Problems = string[];
 
@@ -120,8 +121,9 @@ export function checkIosPrivacy({ manifest, pbxproj }: IosPrivacy): Problems {
     );
   if (!entry || !/<string>CA92\.1<\/string>/.test(entry[1]))
     problems.push('PrivacyInfo.xcprivacy does not give UserDefaults the reason CA92.1');
-  const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
-  if (!/PrivacyInfo\.xcprivacy in Resources/.test(resources))
+  const target = appTarget(pbxproj);
+  if (typeof target === 'string') problems.push(target);
+  else if (!target.resources.includes('App/PrivacyInfo.xcprivacy'))
     problems.push('PrivacyInfo.xcprivacy is not in the App target’s resources');
   return problems;
 }

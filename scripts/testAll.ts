@@ -1,7 +1,7 @@
 /**
- * `npm test`: lint, format check, typecheck, unit tests, the phone shells' sync, the phone build's syntax against
- * the oldest web views, then the browser tests against a fresh build and the phone suite against a fresh phone
- * build, in that order; stops at the first failing step and closes with one summary line of the tests run.
+ * `npm test`: lint, format check, typecheck, the shells' compile, unit tests, the phone shells' sync, the phone build's
+ * syntax against the oldest web views, then the browser tests against a fresh build and the phone suite against a fresh
+ * phone build, in that order; stops at the first failing step and closes with one summary line of the tests run.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -10,7 +10,14 @@ import { DEBIAN_PACKAGES, findChromium, onPath } from './chromium';
 const reports = 'test-reports';
 mkdirSync(reports, { recursive: true });
 const unitReport = `${reports}/unit.json`;
+const shellsReport = `${reports}/shells.json`;
+/** The planted-mistake table compiles shells side by side: in its own step, off the unit tests' CPU. */
+const shellCompileTests = 'scripts/shellCompile/checks.test.ts';
 const e2eReport = `${reports}/e2e.json`;
+
+function vitestReport(file: string): string[] {
+  return ['--reporter=default', '--reporter=json', `--outputFile=${file}`];
+}
 
 function step(name: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
@@ -24,9 +31,9 @@ interface Counts {
   skipped: number;
 }
 
-function unitCounts(): Counts {
-  if (!existsSync(unitReport)) return { passed: 0, failed: 0, skipped: 0 };
-  const report = JSON.parse(readFileSync(unitReport, 'utf8')) as {
+function vitestCounts(file: string): Counts {
+  if (!existsSync(file)) return { passed: 0, failed: 0, skipped: 0 };
+  const report = JSON.parse(readFileSync(file, 'utf8')) as {
     numPassedTests: number;
     numFailedTests: number;
     numPendingTests: number;
@@ -76,7 +83,11 @@ const ok =
   step('lint', npx, ['eslint', '.']) &&
   step('format', npx, ['prettier', '--check', '.']) &&
   step('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']) &&
-  step('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]) &&
+  // The shells' Java, resources, Swift, plists and Xcode project through their compilers and parsers
+  // (installed on the first run: a Debian root in the user's cache), then each check on a planted mistake.
+  step('compile shells', npx, ['tsx', 'scripts/compileShells.ts']) &&
+  step('compile shells', npx, ['vitest', 'run', shellCompileTests, ...vitestReport(shellsReport)]) &&
+  step('unit', npx, ['vitest', 'run', '--exclude', shellCompileTests, ...vitestReport(unitReport)]) &&
   // The phone shells from the committed tree: phone build, offline cap sync, plugin lists.
   step('shells', npx, ['tsx', 'scripts/checkShells.ts']) &&
   step('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
@@ -90,11 +101,15 @@ const ok =
     CHROMIUM_PATH: chromium,
   });
 
-const unit = unitCounts();
+const unit = vitestCounts(unitReport);
+const shells = vitestCounts(shellsReport);
 const e2e = e2eCounts();
-const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
-const skipped = unit.skipped + e2e.skipped;
-console.log(`\nunit ${unit.passed}/${unit.passed + unit.failed}, browser ${e2e.passed}/${e2e.passed + e2e.failed}`);
+const passed = unit.passed + shells.passed + e2e.passed;
+const failed = unit.failed + shells.failed + e2e.failed;
+const skipped = unit.skipped + shells.skipped + e2e.skipped;
+console.log(
+  `\nunit ${unit.passed}/${unit.passed + unit.failed}, shell compile ${shells.passed}/${shells.passed + shells.failed}, ` +
+    `browser ${e2e.passed}/${e2e.passed + e2e.failed}`,
+);
 console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(ok && failed === 0 && passed > 0 ? 0 : 1);

@@ -1,0 +1,6 @@
+package androidx.webkit;
+
+/** androidx.webkit:webkit 1.14.0. */
+public interface ScriptHandler {
+    void remove();
+}
