@@ -34,14 +34,14 @@ final class ShellInsets implements View.OnApplyWindowInsetsListener, ViewGroup.O
     private final View decorView;
     private final boolean passThrough;
 
-    private ShellInsets(View decorView, WebView webView) {
+    private ShellInsets(View decorView) {
         this.decorView = decorView;
         this.passThrough = webViewMajorVersion() >= WEBVIEW_WITH_SAFE_AREA;
     }
 
     /** Takes the decor view's insets over from Capacitor's listener, and keeps them from the plugin's. */
     static void install(View decorView, WebView webView) {
-        ShellInsets listener = new ShellInsets(decorView, webView);
+        ShellInsets listener = new ShellInsets(decorView);
         decorView.setOnApplyWindowInsetsListener(listener);
         if (webView.getParent() instanceof ViewGroup) {
             ((ViewGroup) webView.getParent()).setOnHierarchyChangeListener(listener);
