@@ -130,6 +130,9 @@ test.describe('search on the topic list', () => {
     const { page } = app;
     await openModels(app);
     await tapRow(page, 'Okvira Tourer');
+    // The clock is held before the topic list starts its ad loads: no completion can re-render it until the end.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await tapRow(page, '2019');
     await expect(page.getByRole('button', { name: 'Introduction' })).toBeVisible();
     const all = await rowNames(page);
@@ -165,6 +168,11 @@ test.describe('search on the topic list', () => {
     await page.mouse.click(10, 10);
     await expect(dialog).toHaveCount(0);
     expect(await rowNames(page)).toEqual(all);
+
+    // The kept text filters from the next re-render: the banner's, once its load completes.
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('region', { name: 'Test ad' })).toBeVisible();
+    await expect.poll(() => rowNames(page)).toEqual(all.filter((name) => name.startsWith('-> ')));
   });
 
   test('a filtered list keeps its filter when coming back from a manual', async ({ app }) => {

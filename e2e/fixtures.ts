@@ -85,6 +85,8 @@ export const test = base.extend<
       cspViolations: () => page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
     };
     await use(app);
+    // A script still on its way when the test ends is fetched for a context about to close: nothing to report.
+    if (oldEngine) await page.context().unrouteAll({ behavior: 'ignoreErrors' });
     await custom?.close();
   },
 });

@@ -66,6 +66,20 @@ async function search(page: Page, text: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
+const SEARCH_COMPLETE = 'quorvane:search-complete';
+
+/** Searches for `text`; resolves with the count the view reported once that search, not an earlier one, was done. */
+async function searchedCount(page: Page, text: string): Promise<number> {
+  const completed = () => page.evaluate((name) => performance.getEntriesByName(name).length, SEARCH_COMPLETE);
+  const before = await completed();
+  await search(page, text);
+  await expect.poll(completed, { timeout: 30_000 }).toBeGreaterThan(before);
+  return page.evaluate((name) => {
+    const marks = performance.getEntriesByName(name) as PerformanceMark[];
+    return (marks[marks.length - 1].detail as { totalMatches: number }).totalMatches;
+  }, SEARCH_COMPLETE);
+}
+
 /** pdf.js on its own in the page, over the same file: every page's text, the term counted case-insensitively. */
 async function plainCount(page: Page, url: string, term: string): Promise<number> {
   return page.evaluate(
@@ -135,9 +149,9 @@ test.describe('a large manual', () => {
     await search(page, 'torque');
     // The count comes only once every page is extracted: on a slow machine that is more than a few seconds.
     await expect(title(page)).toHaveText(`1 /${TORQUE} Results`, { timeout: 30_000 });
-    await search(page, 'section');
-    await expect(title(page)).toHaveText(/^1 \/\d+ Results$/);
-    const sections = Number((await title(page).textContent())!.match(/\/(\d+)/)![1]);
+    // Torque's title would pass for any count: the count is the one the view reported for this search.
+    const sections = await searchedCount(page, 'section');
+    await expect(title(page)).toHaveText(`1 /${sections} Results`);
     await search(page, 'TORQUE');
     await expect(title(page)).toHaveText(`1 /${TORQUE} Results`);
 
@@ -376,9 +390,21 @@ test.describe('the page column of a long manual', () => {
     const fitWidth = box.width;
     // Off the middle, so that keeping the point means scrolling both ways.
     const point = { x: Math.round(box.x + box.width * 0.7), y: Math.round(box.y + box.height * 0.3) };
+    const touch = await page.context().newCDPSession(page);
+    // Stamped as a quick finger makes them, so that a slow delivery to a busy page cannot part the two taps.
     const doubleTap = async () => {
-      await page.touchscreen.tap(point.x, point.y);
-      await page.touchscreen.tap(point.x, point.y);
+      const at = Date.now() / 1000;
+      for (const [type, offset] of [
+        ['touchStart', 0],
+        ['touchEnd', 0.04],
+        ['touchStart', 0.08],
+        ['touchEnd', 0.12],
+      ] as const)
+        await touch.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchStart' ? [point] : [],
+          timestamp: at + offset,
+        });
     };
     const before = (await pageUnder(page, point))!;
 
@@ -394,7 +420,6 @@ test.describe('the page column of a long manual', () => {
     await page.waitForTimeout(500);
     await page.touchscreen.tap(point.x, point.y);
     await page.waitForTimeout(600);
-    const touch = await page.context().newCDPSession(page);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.waitForTimeout(500);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -496,12 +521,14 @@ test.describe('the page column of a long manual', () => {
     await scroller(page).evaluate((element) => {
       element.scrollTop = element.scrollHeight * 0.9;
     });
-    const drawn = page.locator('.pdfViewer .page canvas').first();
-    await expect(drawn).toBeVisible();
-    const drawnPage = await drawn.evaluate((canvas) =>
-      Number(canvas.closest<HTMLElement>('.page')!.dataset.pageNumber),
-    );
+    // Page 1's views go only once the column has seen the scroll: read the page in view once it is another.
+    const view = (await scroller(page).boundingBox())!;
+    const centre = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+    const pageInView = async () => Number((await pageUnder(page, centre))?.page ?? 1);
+    await expect.poll(pageInView).toBeGreaterThan(1);
+    const drawnPage = await pageInView();
     expect(drawnPage).toBeGreaterThan(400);
+    await expect(page.locator(`.pdfViewer .page[data-page-number="${drawnPage}"] canvas`).first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: FULL_TOPIC, exact: true })).toBeVisible();

@@ -224,11 +224,13 @@ class PdfDocumentEngine implements PdfEngine {
     this._eventBus = eventBus;
 
     eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: MatchesCount }) => {
+      const values = valuesOf(matchesCount);
       if (this._pendingSearch) {
         this._pendingSearch = false;
-        mark(PERF_MARKS.searchComplete);
+        // The count goes with the mark, so that a reader outside need not tell an old title from a new one.
+        mark(PERF_MARKS.searchComplete, { totalMatches: values.totalMatches });
       }
-      this._report?.(valuesOf(matchesCount));
+      this._report?.(values);
     });
     eventBus.on('updatefindcontrolstate', ({ matchesCount }: { matchesCount: MatchesCount }) => {
       // Steps report here; with counting deferred, pdf.js sends this only after the whole document was searched.

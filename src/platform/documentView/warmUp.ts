@@ -18,8 +18,9 @@ export function inIdleTime(task: () => void, signal?: AbortSignal): void {
   whenIdle(task, signal, NO_IDLE_DELAY_MS);
 }
 
-export function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+export function mark(name: string, detail?: unknown): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+    performance.mark(name, detail === undefined ? undefined : { detail });
 }
 
 type DocumentWorker = InstanceType<typeof pdfjsLib.PDFWorker>;
