@@ -30,6 +30,18 @@ export async function phoneContext(
   return context;
 }
 
+/**
+ * The CPU slowdowns every blocking row is run at: 4× is Lighthouse's mobile
+ * setting, a mid-range phone; 6× stands for the cheap Android phones many
+ * owners have.
+ */
+export const PHONE_RATES = [4, 6] as const;
+
+/** How a row names its CPU rate. */
+export function slowdown(rate: number): string {
+  return rate === 1 ? 'no CPU slowdown' : `${rate}× CPU slowdown`;
+}
+
 /** Slows the page's CPU by `rate` (1 = no slowdown; 4 = Lighthouse's mobile setting). */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);

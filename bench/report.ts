@@ -16,6 +16,8 @@ export interface Figure {
   target?: string;
   /** Whether the target is met; null where there is no target. */
   met: boolean | null;
+  /** What a reader needs to weigh the figure (printed under the table). */
+  note?: string;
 }
 
 export function median(values: readonly number[]): number {
@@ -57,5 +59,8 @@ export function formatTable(figures: readonly Figure[]): string {
       .map((cell, column) => cell.padEnd(widths[column]))
       .join('  ')
       .trimEnd();
-  return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
+  const table = [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)];
+  const notes = figures.flatMap((figure) => (figure.note ? [`${figure.name}: ${figure.note}`] : []));
+  if (notes.length > 0) table.push('', 'Notes:', ...notes.map((note) => `- ${note}`));
+  return table.join('\n');
 }

@@ -1,0 +1,102 @@
+/**
+ * The main thread's busy time from a browser trace: the sum of every task it
+ * ran between two of the page's performance marks, short tasks included. The
+ * long-task observer sees only tasks of 50 ms or more, so a figure built from
+ * it says how much blocked, not how much work was done.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+
+export type Interval = readonly [number, number];
+
+/** How much of [from, to] the intervals cover, counting overlapping intervals once. */
+export function covered(from: number, to: number, intervals: readonly Interval[]): number {
+  let sum = 0;
+  let reached = from;
+  for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    const lo = Math.max(reached, start);
+    const hi = Math.min(to, end);
+    if (hi > lo) sum += hi - lo;
+    reached = Math.max(reached, Math.min(to, end));
+  }
+  return sum;
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds on the trace clock. */
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Every task a thread's scheduler runs; "toplevel" is a light category, cheap enough to leave on at 6×. */
+const TASK = 'ThreadControllerImpl::RunTask';
+const CATEGORIES = ['toplevel', 'blink.user_timing'];
+
+export interface ThreadTrace {
+  /** Trace time (ms) of the last mark of that name the page set, or null. */
+  markAt(name: string): number | null;
+  /** Milliseconds of [from, to] (trace ms) during which the page's main thread ran a task. */
+  mainBusy(from: number, to: number): number;
+  /** The same for the page's dedicated workers, summed over them. */
+  workerBusy(from: number, to: number): number;
+}
+
+export function parseTrace(json: string, anchorMark: string): ThreadTrace {
+  const events = (JSON.parse(json) as { traceEvents: TraceEvent[] }).traceEvents;
+  // The page's marks are set on its renderer's main thread: that names the process and the thread.
+  const anchor = events.find((event) => event.cat === 'blink.user_timing' && event.name === anchorMark);
+  if (!anchor) throw new Error(`bench: the trace holds no mark ${anchorMark}`);
+  const { pid, tid } = anchor;
+  const workers = new Set(
+    events
+      .filter((event) => event.ph === 'M' && event.pid === pid && event.args?.name === 'DedicatedWorker thread')
+      .map((event) => event.tid),
+  );
+  const tasksOf = (keep: (event: TraceEvent) => boolean): Interval[] =>
+    events
+      .filter((event) => event.name === TASK && event.ph === 'X' && event.pid === pid && keep(event))
+      .map((event) => [event.ts / 1000, (event.ts + (event.dur ?? 0)) / 1000]);
+  const main = tasksOf((event) => event.tid === tid);
+  const byWorker = [...workers].map((worker) => tasksOf((event) => event.tid === worker));
+  return {
+    markAt(name) {
+      const marks = events.filter(
+        (event) => event.cat === 'blink.user_timing' && event.name === name && event.pid === pid,
+      );
+      return marks.length > 0 ? marks[marks.length - 1].ts / 1000 : null;
+    },
+    mainBusy: (from, to) => covered(from, to, main),
+    workerBusy: (from, to) => byWorker.reduce((sum, tasks) => sum + covered(from, to, tasks), 0),
+  };
+}
+
+/**
+ * Traces the page while `step` runs; `anchorMark` is a mark the page sets
+ * during it (it tells the page's thread from the others). With `file`, the
+ * raw trace is also written there (DevTools' Performance panel opens it).
+ */
+export async function traced<T>(
+  browser: Browser,
+  page: Page,
+  anchorMark: string,
+  step: () => Promise<T>,
+  file?: string,
+): Promise<{ result: T; trace: ThreadTrace }> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  let result: T;
+  try {
+    result = await step();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const raw = (await browser.stopTracing()).toString('utf8');
+  if (file) writeFileSync(file, raw);
+  return { result, trace: parseTrace(raw, anchorMark) };
+}
