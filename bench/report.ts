@@ -7,7 +7,7 @@ export interface Figure {
   name: string;
   /** The figure itself, in `unit`. */
   value: number;
-  unit: 'ms' | '%' | '×' | 'KiB' | 'count';
+  unit: 'ms' | '%' | '×' | 'KiB' | 'MiB' | 'count';
   /** The figure it is set against, measured in the same run (a bare loop, a small list, …). */
   anchor?: { name: string; value: number; unit: Figure['unit'] };
   /** `value / anchor.value`, or another ratio the target is written in. */
@@ -37,6 +37,8 @@ function formatValue(value: number, unit: Figure['unit']): string {
       return `${value.toFixed(2)}×`;
     case 'KiB':
       return `${value.toFixed(0)} KiB`;
+    case 'MiB':
+      return `${value.toFixed(0)} MiB`;
     case 'count':
       return value.toFixed(0);
   }

@@ -39,6 +39,8 @@ const TASK = 'ThreadControllerImpl::RunTask';
 const CATEGORIES = ['toplevel', 'blink.user_timing'];
 
 export interface ThreadTrace {
+  /** The page's renderer process. */
+  pid: number;
   /** Trace time (ms) of the last mark of that name the page set, or null. */
   markAt(name: string): number | null;
   /** Milliseconds of [from, to] (trace ms) during which the page's main thread ran a task. */
@@ -65,6 +67,7 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
   const main = tasksOf((event) => event.tid === tid);
   const byWorker = [...workers].map((worker) => tasksOf((event) => event.tid === worker));
   return {
+    pid,
     markAt(name) {
       const marks = events.filter(
         (event) => event.cat === 'blink.user_timing' && event.name === name && event.pid === pid,

@@ -39,7 +39,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const PAIRS = Math.max(0, Number(process.env.BENCH_PAIRS ?? 14));
 const TERM = 'torque';
 const REPEAT_TERM = 'section';
-const TOPIC = "Complete owner's manual";
+export const TOPIC = "Complete owner's manual";
 const SCROLL_FRAMES = 150;
 /** The steady scroll is also run on a cheap phone's CPU. */
 const SLOW_RATE = 6;
@@ -63,7 +63,7 @@ const MARKS = {
   bareEnd: 'bench:bare-loop-end',
 };
 
-async function markTime(page: Page, name: string, timeout = 120_000): Promise<number> {
+export async function markTime(page: Page, name: string, timeout = 120_000): Promise<number> {
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout });
   return page.evaluate((mark) => performance.getEntriesByName(mark).at(-1)!.startTime, name);
 }
@@ -82,7 +82,7 @@ async function transfersSettled(server: DemoServer, quietMs = 1500): Promise<voi
   }
 }
 
-async function toTopics(page: Page, server: DemoServer): Promise<void> {
+export async function toTopics(page: Page, server: DemoServer): Promise<void> {
   await page.goto(`${server.url}/?ads=fail`);
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
@@ -230,7 +230,7 @@ async function canvasKiB(page: Page): Promise<number> {
   );
 }
 
-async function zoomToMax(page: Page): Promise<void> {
+export async function zoomToMax(page: Page): Promise<void> {
   await page.mouse.move(195, 400);
   await page.keyboard.down('Control');
   for (let i = 0; i < 15; i++) await page.mouse.wheel(0, -200);
