@@ -13,6 +13,7 @@ import {
   launchBrowser,
   longTasks,
   phoneContext,
+  profiled,
   slowdown,
   throttleCpu,
   type LongTask,
@@ -248,10 +249,10 @@ export async function run(): Promise<Figure[]> {
       )) as BareTimes;
     }
 
-    const scrollRuns = async (into: ScrollTiming[]) => {
+    const scrollRuns = async (into: ScrollTiming[], profileAs?: string) => {
       for (let i = 0; i < SCROLLS; i++) {
         await openTopics(page, MANY_YEAR.name);
-        into.push(await scrollToEnd(page));
+        into.push(await profiled(profileAs && i === 0 ? page : null, profileAs ?? '', () => scrollToEnd(page)));
         await page.goBack();
         await page.getByRole('button', { name: MANY_YEAR.name, exact: true }).waitFor();
       }
@@ -265,7 +266,7 @@ export async function run(): Promise<Figure[]> {
       await page.goBack();
       await page.getByRole('button', { name: MANY_YEAR.name, exact: true }).waitFor();
     }
-    await scrollRuns(slowScrolls);
+    await scrollRuns(slowScrolls, `list-scroll-${SLOW_RATE}x`);
   } finally {
     await browser.close();
     await server.close();

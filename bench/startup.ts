@@ -4,9 +4,8 @@
  * is quiet, and "Get Started" until the model list is quiet. Each run is a new
  * browser context, so every start is a first start with cold caches.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
 import {
   clearLongTasks,
@@ -15,6 +14,8 @@ import {
   longTasks,
   phoneContext,
   PHONE_RATES,
+  PROFILE_DIR,
+  profiled,
   slowdown,
   throttleCpu,
   totalBlockingTime,
@@ -24,8 +25,6 @@ import {
 import { median, type Figure } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-/** A directory for CPU profiles of one extra, uncounted start at each phone rate (open them in DevTools' Performance panel). */
-const PROFILE_DIR = process.env.BENCH_PROFILE;
 const RATES = [...PHONE_RATES, 1] as const;
 /** The same targets at every phone rate: a cheap phone is no reason to block longer. */
 const TARGETS = { welcome: 200, getStarted: 100 };
@@ -59,33 +58,19 @@ async function waitForButton(page: Page, text: string): Promise<{ x: number; y: 
   return (await page.evaluate(frontButton(text))) as { x: number; y: number };
 }
 
-/** Records a CPU profile of `step` into the profile directory when there is one. */
-async function profiled<T>(session: CDPSession | null, name: string, step: () => Promise<T>): Promise<T> {
-  if (!session || !PROFILE_DIR) return step();
-  await session.send('Profiler.start');
-  const result = await step();
-  const { profile } = await session.send('Profiler.stop');
-  writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
-  return result;
-}
-
 /** One cold start at `rate`: the long tasks of each step. */
 async function oneStart(page: Page, url: string, rate: number, profile = false): Promise<StepTasks> {
   await throttleCpu(page, rate);
-  let session: CDPSession | null = null;
-  if (profile) {
-    session = await page.context().newCDPSession(page);
-    await session.send('Profiler.enable');
-  }
+  const profiledPage = profile ? page : null;
   let start = { x: 0, y: 0 };
-  const welcome = await profiled(session, `welcome-${rate}x`, async () => {
+  const welcome = await profiled(profiledPage, `welcome-${rate}x`, async () => {
     await page.goto(`${url}/?ads=fail`);
     start = await waitForButton(page, 'Get Started');
     await waitForQuiet(page);
     return longTasks(page);
   });
   await clearLongTasks(page);
-  const getStarted = await profiled(session, `get-started-${rate}x`, async () => {
+  const getStarted = await profiled(profiledPage, `get-started-${rate}x`, async () => {
     await page.mouse.click(start.x, start.y);
     await waitForButton(page, FIRST_MODEL);
     await waitForQuiet(page);
@@ -117,7 +102,7 @@ export async function run(): Promise<Figure[]> {
   const byRate = new Map<number, StepTasks[]>(RATES.map((rate) => [rate, []]));
   try {
     if (PROFILE_DIR) {
-      mkdirSync(PROFILE_DIR, { recursive: true });
+      // One extra, uncounted start at each phone rate.
       for (const rate of PHONE_RATES) {
         const context = await phoneContext(browser);
         await oneStart(await context.newPage(), server.url, rate, true).finally(() => context.close());

@@ -31,6 +31,8 @@ interface TraceEvent {
   /** Microseconds on the trace clock. */
   ts: number;
   dur?: number;
+  /** Thread CPU time of the event, microseconds: what the thread itself ran, without waits for a core. */
+  tdur?: number;
   args?: { name?: string };
 }
 
@@ -45,6 +47,12 @@ export interface ThreadTrace {
   markAt(name: string): number | null;
   /** Milliseconds of [from, to] (trace ms) during which the page's main thread ran a task. */
   mainBusy(from: number, to: number): number;
+  /**
+   * The main thread's CPU time in the tasks that start in [from, to], ms. A
+   * busy machine stretches a task's duration while the thread waits for a
+   * core; its CPU time stays what the work costs.
+   */
+  mainCpu(from: number, to: number): number;
   /** The same for the page's dedicated workers, summed over them. */
   workerBusy(from: number, to: number): number;
 }
@@ -65,6 +73,15 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
       .filter((event) => event.name === TASK && event.ph === 'X' && event.pid === pid && keep(event))
       .map((event) => [event.ts / 1000, (event.ts + (event.dur ?? 0)) / 1000]);
   const main = tasksOf((event) => event.tid === tid);
+  // Outermost tasks only: a nested run loop's tasks are inside their parent's CPU time already.
+  const mainEvents: TraceEvent[] = [];
+  let reached = -Infinity;
+  for (const event of events
+    .filter((event) => event.name === TASK && event.ph === 'X' && event.pid === pid && event.tid === tid)
+    .sort((a, b) => a.ts - b.ts)) {
+    if (event.ts >= reached) mainEvents.push(event);
+    reached = Math.max(reached, event.ts + (event.dur ?? 0));
+  }
   const byWorker = [...workers].map((worker) => tasksOf((event) => event.tid === worker));
   return {
     pid,
@@ -75,6 +92,10 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
       return marks.length > 0 ? marks[marks.length - 1].ts / 1000 : null;
     },
     mainBusy: (from, to) => covered(from, to, main),
+    mainCpu: (from, to) =>
+      mainEvents
+        .filter((event) => event.ts / 1000 >= from && event.ts / 1000 < to)
+        .reduce((sum, event) => sum + (event.tdur ?? 0) / 1000, 0),
     workerBusy: (from, to) => byWorker.reduce((sum, tasks) => sum + covered(from, to, tasks), 0),
   };
 }

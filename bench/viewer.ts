@@ -21,6 +21,8 @@ import {
   longTasks,
   phoneContext,
   PHONE_RATES,
+  PROFILE_DIR,
+  profiled,
   slowdown,
   throttleCpu,
   totalBlockingTime,
@@ -43,8 +45,6 @@ export const TOPIC = "Complete owner's manual";
 const SCROLL_FRAMES = 150;
 /** The steady scroll is also run on a cheap phone's CPU. */
 const SLOW_RATE = 6;
-/** A directory for a trace of one search at once and its bare loop (open it in DevTools' Performance panel). */
-const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** pdf.js keeps ten pages' canvases; each is capped at this many pixels (MAX_CANVAS_PIXELS in the view). */
 const CANVAS_BOUND_KIB = (10 * 2 ** 22 * 4) / 1024;
 /** The built app the suite drives; another build (an older one, to compare) with BENCH_DIST. */
@@ -277,7 +277,7 @@ async function searchToQuiet(page: Page, term: string, total: number) {
  * is traced: the main thread's busy time from the tap to the first page and
  * to the background stream's start counts every task, not only long ones.
  */
-async function tapToQuiet(browser: Browser, page: Page, server: DemoServer, rate: number) {
+async function tapToQuiet(browser: Browser, page: Page, server: DemoServer, rate: number, profileAs?: string) {
   await toTopics(page, server);
   await throttleCpu(page, rate);
   await clearLongTasks(page);
@@ -288,11 +288,13 @@ async function tapToQuiet(browser: Browser, page: Page, server: DemoServer, rate
     document.addEventListener('click', () => performance.mark(tapMark), { capture: true, once: true });
   }, MARKS.tap);
   await clearLongTasks(page);
-  const { trace } = await traced(browser, page, MARKS.tap, async () => {
-    await tapRow();
-    await markTime(page, MARKS.firstPage);
-    await waitForQuiet(page, 1000, 60_000);
-  });
+  const { trace } = await traced(browser, page, MARKS.tap, () =>
+    profiled(profileAs ? page : null, profileAs ?? '', async () => {
+      await tapRow();
+      await markTime(page, MARKS.firstPage);
+      await waitForQuiet(page, 1000, 60_000);
+    }),
+  );
   const tasks = await longTasks(page);
   // The opening proper ends where the background stream starts (a build without its mark: all of it).
   const background = await markTime(page, MARKS.streamStart, 1000).catch(() => Infinity);
@@ -301,7 +303,10 @@ async function tapToQuiet(browser: Browser, page: Page, server: DemoServer, rate
     trace.markAt(name),
   );
   const busyUntil = (end: number | null) => (tap === null || end === null ? NaN : trace.mainBusy(tap, end));
+  const cpuUntil = (end: number | null) => (tap === null || end === null ? NaN : trace.mainCpu(tap, end));
   return {
+    cpuToFirstPage: cpuUntil(firstPage),
+    cpuToStream: cpuUntil(streamStart),
     tbt: totalBlockingTime(tasks),
     openingTbt: totalBlockingTime(opening),
     longest: longestTask(tasks),
@@ -402,20 +407,26 @@ export async function run(): Promise<Figure[]> {
       await toTopics(slowScroll, server);
       await throttleCpu(slowScroll, SLOW_RATE);
       await openManual(slowScroll, server);
-      const slow = await steadyScroll(slowScroll);
+      const slow = await profiled(i === 0 ? slowScroll : null, `viewer-scroll-${SLOW_RATE}x`, () =>
+        steadyScroll(slowScroll),
+      );
       add(`frameGap${SLOW_RATE}`, slow.longestGap);
       add(`scrollTask${SLOW_RATE}`, slow.longestTask);
       await slowScroll.close();
 
       for (const rate of [...PHONE_RATES, 1]) {
         const fresh = await context.newPage();
-        const quiet = await tapToQuiet(browser, fresh, server, rate);
+        // The first run's openings at the phone rates are profiled.
+        const profileAs = i === 0 && rate !== 1 ? `viewer-opening-${rate}x` : undefined;
+        const quiet = await tapToQuiet(browser, fresh, server, rate, profileAs);
         add(`tbt${rate}`, quiet.tbt);
         add(`openingTbt${rate}`, quiet.openingTbt);
         add(`longest${rate}`, quiet.longest);
         add(`listLongest${rate}`, quiet.listLongest);
         add(`busyToFirstPage${rate}`, quiet.busyToFirstPage);
         add(`busyToStream${rate}`, quiet.busyToStream);
+        add(`cpuToFirstPage${rate}`, quiet.cpuToFirstPage);
+        add(`cpuToStream${rate}`, quiet.cpuToStream);
         if (rate !== 1) {
           // The background stream and extraction, measured apart: they run after the opening has settled.
           // A viewer without background extraction (an older build) sets no such marks: those rows stay empty.
@@ -435,7 +446,12 @@ export async function run(): Promise<Figure[]> {
             add(`backgroundMs${rate}`, end - start);
           }
           await transfersSettled(server);
-          add(`searchTbt${rate}`, await searchToQuiet(fresh, TERM, FULL_MANUAL.terms[TERM]));
+          add(
+            `searchTbt${rate}`,
+            await profiled(profileAs ? fresh : null, `viewer-search-${rate}x`, () =>
+              searchToQuiet(fresh, TERM, FULL_MANUAL.terms[TERM]),
+            ),
+          );
         }
         await fresh.close();
       }
@@ -446,6 +462,8 @@ export async function run(): Promise<Figure[]> {
       add('cutLongest4', cut.longest);
       add('cutBusyToFirstPage4', cut.busyToFirstPage);
       add('cutBusyToStream4', cut.busyToStream);
+      add('cutCpuToFirstPage4', cut.cpuToFirstPage);
+      add('cutCpuToStream4', cut.cpuToStream);
       await short.close();
     }
     for (let i = 0; i < PAIRS; i++) {
@@ -458,6 +476,8 @@ export async function run(): Promise<Figure[]> {
         add(`${prefix}OpeningTbt4`, quiet.openingTbt);
         add(`${prefix}BusyToFirstPage4`, quiet.busyToFirstPage);
         add(`${prefix}BusyToStream4`, quiet.busyToStream);
+        add(`${prefix}CpuToFirstPage4`, quiet.cpuToFirstPage);
+        add(`${prefix}CpuToStream4`, quiet.cpuToStream);
         await fresh.close();
       }
     }
@@ -480,7 +500,7 @@ export async function run(): Promise<Figure[]> {
    * The main thread's work from the tap to `until`, the long manual's against
    * its cut's: how much longer the opening is because the manual is longer.
    */
-  const busyRows = (key: string, until: string): Figure[] => {
+  const busyRows = (key: string, cpuKey: string, until: string): Figure[] => {
     const window = `main-thread busy time (every task), tap → ${until}, at 4× CPU, medians of ${openings} openings`;
     return [
       {
@@ -497,6 +517,15 @@ export async function run(): Promise<Figure[]> {
         ratio: long(key) / cut(key),
         target: '≤ 1.2×',
         met: within(long(key), 1.2 * cut(key)),
+      },
+      {
+        // The same work in the thread's CPU time, which a machine busy with other work does not stretch.
+        name: `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${cutName}, main-thread CPU time, tap → ${until}`,
+        value: long(cpuKey),
+        unit: 'ms',
+        anchor: ms(cutName, cut(cpuKey)),
+        ratio: long(cpuKey) / cut(cpuKey),
+        met: null,
       },
     ];
   };
@@ -658,8 +687,8 @@ export async function run(): Promise<Figure[]> {
       target: `≤ ${CANVAS_BOUND_KIB} KiB (10 pages at the cap)`,
       met: within(m('canvasZoomed'), CANVAS_BOUND_KIB),
     },
-    ...busyRows('BusyToFirstPage', 'first page'),
-    ...busyRows('BusyToStream', 'background stream starts'),
+    ...busyRows('BusyToFirstPage', 'CpuToFirstPage', 'first page'),
+    ...busyRows('BusyToStream', 'CpuToStream', 'background stream starts'),
     {
       name: `viewer: topic → ${FULL_MANUAL.pages}-page manual, TBT at 4× CPU until the background stream starts (medians of ${openings} openings)`,
       value: long('OpeningTbt'),
