@@ -493,7 +493,9 @@ export async function run(): Promise<Figure[]> {
   // A figure not measured (an older build) meets nothing and fails nothing.
   const within = (value: number, limit: number) => (Number.isFinite(value) ? value <= limit : null);
   const openings = RUNS + PAIRS;
-  const long = (key: string) => median([...(samples[`${key}4`] ?? []), ...(samples[`pair${key}4`] ?? [])]);
+  /** The long manual's openings at 4×: those of the runs (`openingTbt4`) and of the pairs (`pairOpeningTbt4`). */
+  const long = (key: string) =>
+    median([...(samples[`${key[0].toLowerCase()}${key.slice(1)}4`] ?? []), ...(samples[`pair${key}4`] ?? [])]);
   const cut = (key: string) => m(`cut${key}4`);
   const cutName = `${FULL_MANUAL_CUT.pages}-page cut`;
   /**
