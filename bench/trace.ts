@@ -55,6 +55,8 @@ export interface ThreadTrace {
   mainCpu(from: number, to: number): number;
   /** The same for the page's dedicated workers, summed over them. */
   workerBusy(from: number, to: number): number;
+  /** The workers' CPU time in the tasks that start in [from, to], ms. */
+  workerCpu(from: number, to: number): number;
 }
 
 export function parseTrace(json: string, anchorMark: string): ThreadTrace {
@@ -68,21 +70,30 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
       .filter((event) => event.ph === 'M' && event.pid === pid && event.args?.name === 'DedicatedWorker thread')
       .map((event) => event.tid),
   );
-  const tasksOf = (keep: (event: TraceEvent) => boolean): Interval[] =>
-    events
-      .filter((event) => event.name === TASK && event.ph === 'X' && event.pid === pid && keep(event))
-      .map((event) => [event.ts / 1000, (event.ts + (event.dur ?? 0)) / 1000]);
-  const main = tasksOf((event) => event.tid === tid);
-  // Outermost tasks only: a nested run loop's tasks are inside their parent's CPU time already.
-  const mainEvents: TraceEvent[] = [];
-  let reached = -Infinity;
-  for (const event of events
-    .filter((event) => event.name === TASK && event.ph === 'X' && event.pid === pid && event.tid === tid)
-    .sort((a, b) => a.ts - b.ts)) {
-    if (event.ts >= reached) mainEvents.push(event);
-    reached = Math.max(reached, event.ts + (event.dur ?? 0));
-  }
-  const byWorker = [...workers].map((worker) => tasksOf((event) => event.tid === worker));
+  // Outermost tasks only: a nested run loop's tasks are inside their parent's time already.
+  const outermost = (thread: number) => {
+    const kept: TraceEvent[] = [];
+    let reached = -Infinity;
+    for (const event of events
+      .filter((event) => event.name === TASK && event.ph === 'X' && event.pid === pid && event.tid === thread)
+      .sort((a, b) => a.ts - b.ts)) {
+      if (event.ts >= reached) kept.push(event);
+      reached = Math.max(reached, event.ts + (event.dur ?? 0));
+    }
+    return kept;
+  };
+  const busyOf = (tasks: TraceEvent[], from: number, to: number) =>
+    covered(
+      from,
+      to,
+      tasks.map((event) => [event.ts / 1000, (event.ts + (event.dur ?? 0)) / 1000]),
+    );
+  const cpuOf = (tasks: TraceEvent[], from: number, to: number) =>
+    tasks
+      .filter((event) => event.ts / 1000 >= from && event.ts / 1000 < to)
+      .reduce((sum, event) => sum + (event.tdur ?? 0) / 1000, 0);
+  const main = outermost(tid);
+  const byWorker = [...workers].map(outermost);
   return {
     pid,
     markAt(name) {
@@ -91,12 +102,10 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
       );
       return marks.length > 0 ? marks[marks.length - 1].ts / 1000 : null;
     },
-    mainBusy: (from, to) => covered(from, to, main),
-    mainCpu: (from, to) =>
-      mainEvents
-        .filter((event) => event.ts / 1000 >= from && event.ts / 1000 < to)
-        .reduce((sum, event) => sum + (event.tdur ?? 0) / 1000, 0),
-    workerBusy: (from, to) => byWorker.reduce((sum, tasks) => sum + covered(from, to, tasks), 0),
+    mainBusy: (from, to) => busyOf(main, from, to),
+    workerBusy: (from, to) => byWorker.reduce((sum, tasks) => sum + busyOf(tasks, from, to), 0),
+    mainCpu: (from, to) => cpuOf(main, from, to),
+    workerCpu: (from, to) => byWorker.reduce((sum, tasks) => sum + cpuOf(tasks, from, to), 0),
   };
 }
 

@@ -373,6 +373,10 @@ export async function run(): Promise<Figure[]> {
       add('atOnceWorkerBusy', trace.workerBusy(searchFrom, searchTo));
       add('bareMainBusy', trace.mainBusy(bareFrom, bareTo));
       add('bareWorkerBusy', trace.workerBusy(bareFrom, bareTo));
+      add('atOnceMainCpu', trace.mainCpu(searchFrom, searchTo));
+      add('atOnceWorkerCpu', trace.workerCpu(searchFrom, searchTo));
+      add('bareMainCpu', trace.mainCpu(bareFrom, bareTo));
+      add('bareWorkerCpu', trace.workerCpu(bareFrom, bareTo));
       if (traceFile) console.error(`viewer bench: trace of a search at once and the bare loop written to ${traceFile}`);
       await back(page);
 
@@ -671,6 +675,23 @@ export async function run(): Promise<Figure[]> {
       value: m('atOnceMainBusy'),
       unit: 'ms',
       anchor: ms("bare loop's main thread", m('bareMainBusy')),
+      ratio: m('atOnceMainBusy') / m('bareMainBusy'),
+      met: null,
+    },
+    {
+      name: "viewer: search at once: pdf.js worker's CPU time",
+      value: m('atOnceWorkerCpu'),
+      unit: 'ms',
+      anchor: ms("bare loop's worker", m('bareWorkerCpu')),
+      ratio: m('atOnceWorkerCpu') / m('bareWorkerCpu'),
+      met: null,
+    },
+    {
+      name: "viewer: search at once: main thread's CPU time",
+      value: m('atOnceMainCpu'),
+      unit: 'ms',
+      anchor: ms("bare loop's main thread", m('bareMainCpu')),
+      ratio: m('atOnceMainCpu') / m('bareMainCpu'),
       met: null,
     },
     ...scrollRows(1),
