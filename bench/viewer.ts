@@ -639,7 +639,8 @@ export async function run(): Promise<Figure[]> {
       met: within(m('atOnceRatio'), 1.2),
       note:
         "the bare loop's clock starts before its fetch of the file, as the app's search starts with the file " +
-        'all but unread; it used to start with the whole file in memory (its loop alone is the row below).',
+        `all but unread. Its clock used to start with the whole file in memory: against that loop alone ` +
+        `(${m('bareLoop').toFixed(0)} ms in this run) the search would be ${(m('atOnce') / m('bareLoop')).toFixed(2)}×.`,
     },
     { name: 'viewer: bare loop: the whole file fetched', value: m('bareRead'), unit: 'ms', met: null },
     { name: 'viewer: bare loop: the document opened from memory', value: m('bareOpen'), unit: 'ms', met: null },
