@@ -24,6 +24,7 @@ const PHOTO_SIDE = 4096;
 const TARGET_MIB = 150;
 const MARK = 'bench:memory-anchor';
 const FIRST_PAGE = 'quorvane:first-page';
+const EXTRACTED = 'quorvane:text-extraction-end';
 
 /**
  * One A5 page with four photographs side by side in two rows, each its own
@@ -109,13 +110,22 @@ const SCROLL_TO_END = `new Promise((resolve) => {
 interface Sample {
   anchorMiB: number;
   riseMiB: number;
+  /** The peak so far above the anchor once each step had settled, by step. */
+  stepsMiB: Record<string, number>;
 }
+
+/**
+ * Steps of a walk through a manual, each named for the stage it ends at; the
+ * peak is read once it stops rising, or at once where what follows the step
+ * starts by itself (the background reading after the first page).
+ */
+type Step = [name: string, run: (page: Page) => Promise<unknown>, settle?: false];
 
 /**
  * The topic list settled and its garbage collected is the anchor; then the
  * peak over `steps`, above it.
  */
-async function peakOver(browser: Browser, server: DemoServer, steps: (page: Page) => Promise<void>): Promise<Sample> {
+async function peakOver(browser: Browser, server: DemoServer, steps: Step[]): Promise<Sample> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -127,20 +137,31 @@ async function peakOver(browser: Browser, server: DemoServer, steps: (page: Page
     await session.send('HeapProfiler.collectGarbage');
     resetPeak(pid);
     const anchor = statusKiB(pid, 'VmRSS');
-    await steps(page);
-    const peak = await peakSettled(pid);
-    return { anchorMiB: anchor / 1024, riseMiB: (peak - anchor) / 1024 };
+    const stepsMiB: Record<string, number> = {};
+    let peak = anchor;
+    for (const [name, run, settle] of steps) {
+      await run(page);
+      peak = settle === false ? statusKiB(pid, 'VmHWM') : await peakSettled(pid);
+      stepsMiB[name] = (peak - anchor) / 1024;
+    }
+    return { anchorMiB: anchor / 1024, riseMiB: (peak - anchor) / 1024, stepsMiB };
   } finally {
     await context.close();
   }
 }
 
-async function openAndZoom(page: Page, scroll: boolean): Promise<void> {
-  await page.getByRole('button', { name: TOPIC, exact: true }).click();
-  await markTime(page, FIRST_PAGE, 60_000);
-  if (scroll) await page.evaluate(SCROLL_TO_END);
-  await zoomToMax(page);
-}
+const tapTopic: Step = [
+  'first page',
+  async (page) => {
+    await page.getByRole('button', { name: TOPIC, exact: true }).click();
+    await markTime(page, FIRST_PAGE, 60_000);
+  },
+  false,
+];
+/** The background stream has brought the whole file and every page's text is extracted. */
+const extracted: Step = ['every page read', (page) => markTime(page, EXTRACTED, 120_000)];
+const scrollToEnd: Step = ['scrolled to the end', (page) => page.evaluate(SCROLL_TO_END)];
+const zoomed: Step = ['zoomed to 3', zoomToMax];
 
 /** What one drawn 16-megapixel canvas adds to the renderer: whether canvases are counted in it here. */
 async function canvasRise(browser: Browser, server: DemoServer): Promise<number> {
@@ -187,8 +208,8 @@ export async function run(): Promise<Figure[]> {
   try {
     for (let i = 0; i < RUNS; i++) {
       console.error(`memory bench: run ${i + 1} of ${RUNS}`);
-      manual.push(await peakOver(browser, server, (page) => openAndZoom(page, true)));
-      photographs.push(await peakOver(browser, photoServer, (page) => openAndZoom(page, false)));
+      manual.push(await peakOver(browser, server, [tapTopic, extracted, scrollToEnd, zoomed]));
+      photographs.push(await peakOver(browser, photoServer, [tapTopic, zoomed]));
     }
     canvas = await canvasRise(browser, server);
   } finally {
@@ -206,7 +227,15 @@ export async function run(): Promise<Figure[]> {
     `canvases are counted: with the GPU off, as here, they are drawn in the renderer (one ${PHOTO_SIDE}² canvas drawn ` +
     `raised its peak by ${canvas.toFixed(0)} MiB for ${((PHOTO_SIDE * PHOTO_SIDE * 4) / 2 ** 20).toFixed(0)} MiB of pixels); ` +
     "a phone's web view may hold them in its GPU process instead.";
+  const byStep = (samples: Sample[], what: string): Figure[] =>
+    Object.keys(samples[0].stepsMiB).map((step) => ({
+      name: `memory: ${what}, renderer peak so far at "${step}"`,
+      value: median(samples.map((s) => s.stepsMiB[step])),
+      unit: 'MiB',
+      met: null,
+    }));
   return [
+    ...byStep(manual, `${FULL_MANUAL.pages}-page manual`),
     {
       name: `memory: renderer peak above the topic list, ${FULL_MANUAL.pages}-page manual opened, scrolled to its end, zoomed to 3 (median of ${RUNS})`,
       value: rise(manual),
@@ -216,6 +245,7 @@ export async function run(): Promise<Figure[]> {
       met: rise(manual) <= TARGET_MIB,
       note: counted,
     },
+    ...byStep(photographs, 'four photographs'),
     {
       name: `memory: renderer peak above the topic list, a page of four ${PHOTO_SIDE}² photographs opened and zoomed to 3 (median of ${RUNS})`,
       value: rise(photographs),
