@@ -164,11 +164,12 @@ const scrollToEnd: Step = ['scrolled to the end', (page) => page.evaluate(SCROLL
 const zoomed: Step = ['zoomed to 3', zoomToMax];
 
 /** What one drawn 16-megapixel canvas adds to the renderer: whether canvases are counted in it here. */
-async function canvasRise(browser: Browser, server: DemoServer): Promise<number> {
+async function canvasRise(browser: Browser): Promise<number> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${server.url}/?ads=fail`);
+    // A page with nothing else of its own to allocate meanwhile.
+    await page.setContent('<!doctype html><title>canvas</title>');
     const pid = await rendererPid(browser, page);
     resetPeak(pid);
     const before = statusKiB(pid, 'VmRSS');
@@ -211,7 +212,7 @@ export async function run(): Promise<Figure[]> {
       manual.push(await peakOver(browser, server, [tapTopic, extracted, scrollToEnd, zoomed]));
       photographs.push(await peakOver(browser, photoServer, [tapTopic, zoomed]));
     }
-    canvas = await canvasRise(browser, server);
+    canvas = await canvasRise(browser);
   } finally {
     await browser.close();
     await server.close();
