@@ -57,6 +57,8 @@ export interface ThreadTrace {
   workerBusy(from: number, to: number): number;
   /** The workers' CPU time in the tasks that start in [from, to], ms. */
   workerCpu(from: number, to: number): number;
+  /** The CPU time of each main-thread task that starts in [from, to], ms. */
+  mainTaskCpu(from: number, to: number): number[];
 }
 
 export function parseTrace(json: string, anchorMark: string): ThreadTrace {
@@ -105,6 +107,8 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
     mainBusy: (from, to) => busyOf(main, from, to),
     workerBusy: (from, to) => byWorker.reduce((sum, tasks) => sum + busyOf(tasks, from, to), 0),
     mainCpu: (from, to) => cpuOf(main, from, to),
+    mainTaskCpu: (from, to) =>
+      main.filter((event) => event.ts / 1000 >= from && event.ts / 1000 < to).map((event) => (event.tdur ?? 0) / 1000),
     workerCpu: (from, to) => byWorker.reduce((sum, tasks) => sum + cpuOf(tasks, from, to), 0),
   };
 }

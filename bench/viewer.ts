@@ -288,11 +288,12 @@ async function tapToQuiet(browser: Browser, page: Page, server: DemoServer, rate
     document.addEventListener('click', () => performance.mark(tapMark), { capture: true, once: true });
   }, MARKS.tap);
   await clearLongTasks(page);
-  const { trace } = await traced(browser, page, MARKS.tap, () =>
+  const { result: quietAt, trace } = await traced(browser, page, MARKS.tap, () =>
     profiled(profileAs ? page : null, profileAs ?? '', async () => {
       await tapRow();
       await markTime(page, MARKS.firstPage);
       await waitForQuiet(page, 1000, 60_000);
+      return page.evaluate(() => performance.now());
     }),
   );
   const tasks = await longTasks(page);
@@ -304,7 +305,11 @@ async function tapToQuiet(browser: Browser, page: Page, server: DemoServer, rate
   );
   const busyUntil = (end: number | null) => (tap === null || end === null ? NaN : trace.mainBusy(tap, end));
   const cpuUntil = (end: number | null) => (tap === null || end === null ? NaN : trace.mainCpu(tap, end));
+  // The same window as the long tasks: from the tap to the quiet main thread.
+  const tapAt = await markTime(page, MARKS.tap, 1000);
+  const taskCpu = tap === null ? [] : trace.mainTaskCpu(tap, tap + (quietAt - tapAt));
   return {
+    taskCpu,
     cpuToFirstPage: cpuUntil(firstPage),
     cpuToStream: cpuUntil(streamStart),
     tbt: totalBlockingTime(tasks),
@@ -431,6 +436,14 @@ export async function run(): Promise<Figure[]> {
         add(`busyToStream${rate}`, quiet.busyToStream);
         add(`cpuToFirstPage${rate}`, quiet.cpuToFirstPage);
         add(`cpuToStream${rate}`, quiet.cpuToStream);
+        if (rate === 1) {
+          // A task that takes c ms of CPU unslowed lasts about rate × c on an idle machine at that slowdown.
+          for (const phone of PHONE_RATES)
+            add(
+              `estimatedTbt${phone}`,
+              quiet.taskCpu.reduce((sum, cpu) => sum + Math.max(0, phone * cpu - 50), 0),
+            );
+        }
         if (rate !== 1) {
           // The background stream and extraction, measured apart: they run after the opening has settled.
           // A viewer without background extraction (an older build) sets no such marks: those rows stay empty.
@@ -537,6 +550,17 @@ export async function run(): Promise<Figure[]> {
   };
   /** The opening's blocking rows at one phone rate. */
   const openingRows = (rate: number): Figure[] => [
+    {
+      name: `viewer: topic → manual quiet, TBT at ${rate}× CPU estimated from the unslowed opening's task CPU times (each × ${rate})`,
+      value: m(`estimatedTbt${rate}`),
+      unit: 'ms',
+      met: null,
+      note:
+        rate === PHONE_RATES[0]
+          ? "a task's CPU time is what a machine busy with other work does not stretch: beside the measured row, " +
+            'this tells the app from the machine. It leaves out what the slowdown does to timers and frames.'
+          : undefined,
+    },
     {
       name: `viewer: topic → manual quiet, TBT at ${rate}× CPU`,
       value: m(`tbt${rate}`),
