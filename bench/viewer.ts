@@ -321,6 +321,11 @@ async function tapToQuiet(browser: Browser, page: Page, server: DemoServer, rate
   };
 }
 
+/** A task that takes c ms of CPU unslowed lasts about rate × c on an idle machine at that slowdown. */
+function estimatedTbt(taskCpu: readonly number[], rate: number): number {
+  return taskCpu.reduce((sum, cpu) => sum + Math.max(0, rate * cpu - 50), 0);
+}
+
 export async function run(): Promise<Figure[]> {
   const server = await startDemoServer({ staticDir: BENCH_DIST });
   // The same topic on a service whose complete manual is its first 20 pages: the opening without the length.
@@ -437,12 +442,16 @@ export async function run(): Promise<Figure[]> {
         add(`cpuToFirstPage${rate}`, quiet.cpuToFirstPage);
         add(`cpuToStream${rate}`, quiet.cpuToStream);
         if (rate === 1) {
-          // A task that takes c ms of CPU unslowed lasts about rate × c on an idle machine at that slowdown.
-          for (const phone of PHONE_RATES)
-            add(
-              `estimatedTbt${phone}`,
-              quiet.taskCpu.reduce((sum, cpu) => sum + Math.max(0, phone * cpu - 50), 0),
-            );
+          await transfersSettled(server);
+          const { trace } = await traced(browser, fresh, MARKS.searchStart, () =>
+            searchToQuiet(fresh, TERM, FULL_MANUAL.terms[TERM]),
+          );
+          const searched = trace.markAt(MARKS.searchStart)!;
+          const searchCpu = trace.mainTaskCpu(searched, Infinity);
+          for (const phone of PHONE_RATES) {
+            add(`estimatedTbt${phone}`, estimatedTbt(quiet.taskCpu, phone));
+            add(`estimatedSearchTbt${phone}`, estimatedTbt(searchCpu, phone));
+          }
         }
         if (rate !== 1) {
           // The background stream and extraction, measured apart: they run after the opening has settled.
@@ -558,7 +567,8 @@ export async function run(): Promise<Figure[]> {
       note:
         rate === PHONE_RATES[0]
           ? "a task's CPU time is what a machine busy with other work does not stretch: beside the measured row, " +
-            'this tells the app from the machine. It leaves out what the slowdown does to timers and frames.'
+            'this tells the app from the machine. It overstates work that slices itself by the clock ' +
+            '(slowed, it yields sooner) and leaves out what the slowdown does to timers and frames.'
           : undefined,
     },
     {
@@ -597,6 +607,12 @@ export async function run(): Promise<Figure[]> {
       // Held at the mid-range phone; on the cheap one it is recorded.
       target: rate === 4 ? '≤ 50 ms' : undefined,
       met: rate === 4 ? within(m(`backgroundLongest${rate}`), 50) : null,
+    },
+    {
+      name: `viewer: search → "1 /${FULL_MANUAL.terms[TERM]} Results", TBT at ${rate}× CPU estimated from the unslowed search's task CPU times (each × ${rate})`,
+      value: m(`estimatedSearchTbt${rate}`),
+      unit: 'ms',
+      met: null,
     },
     {
       name: `viewer: search → "1 /${FULL_MANUAL.terms[TERM]} Results", TBT at ${rate}× CPU`,
