@@ -3,8 +3,9 @@
  * against the built app, each figure with its anchor from the same run:
  * bytes before the first page, first search against a repeat one and against
  * a bare pdf.js loop, a steady scroll's frames and long tasks, the canvas
- * memory it holds, and the main thread's blocking time from the topic tap to
- * a quiet viewer at a mobile-class CPU (4×) and at full speed.
+ * memory it holds, the main thread's blocking time from the topic tap to a
+ * quiet viewer at two phone-class CPUs (4×, 6×) and at full speed, and the
+ * opening's busy time set against its 20-page cut's.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
