@@ -2,7 +2,8 @@
  * The table of contents in Chromium: time from the topic reply to the list
  * painted, for 5,000 topics against 50; the longest main-thread task while the
  * 5,000-topic list opens, apart from the time spent writing its console lines;
- * and the longest stall while that list is scrolled from top to bottom.
+ * and the longest stall while that list is scrolled from top to bottom; the
+ * last two also on a cheap phone's CPU (6×).
  */
 import type { Page } from '@playwright/test';
 import path from 'node:path';
