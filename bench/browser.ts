@@ -5,7 +5,30 @@
  * with their Total Blocking Time.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import config from '../playwright.config';
+
+/** BENCH_PROFILE: a directory for CPU profiles and traces of chosen steps (DevTools' Performance panel opens them). */
+export const PROFILE_DIR = process.env.BENCH_PROFILE;
+
+/**
+ * Records a CPU profile of the page's main thread while `step` runs, as
+ * `<name>.cpuprofile` in the profile directory; without a page or a
+ * directory it only runs the step.
+ */
+export async function profiled<T>(page: Page | null, name: string, step: () => Promise<T>): Promise<T> {
+  if (!page || !PROFILE_DIR) return step();
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.start');
+  const result = await step();
+  const { profile } = await session.send('Profiler.stop');
+  writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  await session.detach();
+  return result;
+}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch(config.use?.launchOptions);
@@ -28,6 +51,18 @@ export async function phoneContext(
   }
   await context.addInitScript(OBSERVE_LONG_TASKS);
   return context;
+}
+
+/**
+ * The CPU slowdowns every blocking row is run at: 4× is Lighthouse's mobile
+ * setting, a mid-range phone; 6× stands for the cheap Android phones many
+ * owners have.
+ */
+export const PHONE_RATES = [4, 6] as const;
+
+/** How a row names its CPU rate. */
+export function slowdown(rate: number): string {
+  return rate === 1 ? 'no CPU slowdown' : `${rate}× CPU slowdown`;
 }
 
 /** Slows the page's CPU by `rate` (1 = no slowdown; 4 = Lighthouse's mobile setting). */

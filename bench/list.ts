@@ -2,14 +2,25 @@
  * The table of contents in Chromium: time from the topic reply to the list
  * painted, for 5,000 topics against 50; the longest main-thread task while the
  * 5,000-topic list opens, apart from the time spent writing its console lines;
- * and the longest stall while that list is scrolled from top to bottom.
+ * and the longest stall while that list is scrolled from top to bottom; the
+ * last two also on a cheap phone's CPU (6×).
  */
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { loadCatalogue, withManyTopics } from '../demo/catalogue';
 import { startDemoServer } from '../demo/server';
-import { clearLongTasks, launchBrowser, longTasks, phoneContext, type LongTask } from './browser';
+import {
+  clearLongTasks,
+  launchBrowser,
+  longTasks,
+  phoneContext,
+  profiled,
+  slowdown,
+  throttleCpu,
+  type LongTask,
+} from './browser';
 import { median, type Figure } from './report';
+import { covered, type Interval } from './trace';
 
 const MANY = 5000;
 const FEW = 50;
@@ -17,6 +28,10 @@ const MANY_YEAR = { id: '1201', name: '2019' };
 const FEW_YEAR = { id: '1202', name: '2022' };
 // Openings are short and the anchor's paint is frame-aligned, so more of them steady the medians.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** The long-task rows again on a cheap phone's CPU; the ratios are of work and stay unslowed. */
+const SLOW_RATE = 6;
+/** Scrolls to the end per CPU rate: one stall decides a scroll's row, so it is the median of a few. */
+const SCROLLS = 3;
 const TOPICS_PATH = '/api/model-year-topics-list';
 const APP_HEADERS = ['authorization', 'version', 'deviceid', 'platform'];
 
@@ -156,21 +171,6 @@ interface BareTimes {
   parse: number[];
 }
 
-type Interval = readonly [number, number];
-
-/** How much of [from, to] the intervals cover, counting overlapping intervals once. */
-export function covered(from: number, to: number, intervals: readonly Interval[]): number {
-  let sum = 0;
-  let reached = from;
-  for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
-    const lo = Math.max(reached, start);
-    const hi = Math.min(to, end);
-    if (hi > lo) sum += hi - lo;
-    reached = Math.max(reached, Math.min(to, end));
-  }
-  return sum;
-}
-
 /** Opens one year's table of contents and measures from its reply to the frame that shows the rows. */
 async function openTopics(page: Page, year: string): Promise<PaintTiming> {
   await page.evaluate(WATCH_PAINT);
@@ -211,7 +211,9 @@ export async function run(): Promise<Figure[]> {
   const browser = await launchBrowser();
   const many: PaintTiming[] = [];
   const few: PaintTiming[] = [];
-  let scroll: ScrollTiming;
+  const scrolls: ScrollTiming[] = [];
+  const slow: PaintTiming[] = [];
+  const slowScrolls: ScrollTiming[] = [];
   const bare: Record<string, BareTimes> = {};
   try {
     const context = await phoneContext(browser, { timezoneId: 'Europe/London' });
@@ -248,8 +250,24 @@ export async function run(): Promise<Figure[]> {
       )) as BareTimes;
     }
 
-    await openTopics(page, MANY_YEAR.name);
-    scroll = await scrollToEnd(page);
+    const scrollRuns = async (into: ScrollTiming[], profileAs?: string) => {
+      for (let i = 0; i < SCROLLS; i++) {
+        await openTopics(page, MANY_YEAR.name);
+        into.push(await profiled(profileAs && i === 0 ? page : null, profileAs ?? '', () => scrollToEnd(page)));
+        await page.goBack();
+        await page.getByRole('button', { name: MANY_YEAR.name, exact: true }).waitFor();
+      }
+    };
+    await scrollRuns(scrolls);
+
+    // The code is warm by now: every opening at the slow rate counts.
+    await throttleCpu(page, SLOW_RATE);
+    for (let run = 0; run < RUNS; run++) {
+      slow.push(await openTopics(page, MANY_YEAR.name));
+      await page.goBack();
+      await page.getByRole('button', { name: MANY_YEAR.name, exact: true }).waitFor();
+    }
+    await scrollRuns(slowScrolls, `list-scroll-${SLOW_RATE}x`);
   } finally {
     await browser.close();
     await server.close();
@@ -272,8 +290,11 @@ export async function run(): Promise<Figure[]> {
       met: target === undefined ? null : ratio <= target,
     };
   };
-  console.log(`list: ${RUNS} openings of each list; scrolling ${MANY} topics took ${scroll.frames} frames`);
-  console.log(`  last row drawn: ${JSON.stringify(scroll.rowsAtEnd)}`);
+  const scroll = (runs: ScrollTiming[], of: (s: ScrollTiming) => number) => median(runs.map(of));
+  console.log(
+    `list: ${RUNS} openings of each list; scrolling ${MANY} topics took ${scroll(scrolls, (s) => s.frames)} frames`,
+  );
+  console.log(`  last row drawn: ${JSON.stringify(scrolls.at(-1)!.rowsAtEnd)}`);
   const beyond = med(many, (t) => t.longestTaskBeyondConsole);
   const bareMedian = (year: string, of: (times: BareTimes) => number[]) => median(of(bare[year]));
   const bareFigure = (label: string, of: (times: BareTimes) => number[]): Figure => {
@@ -333,15 +354,35 @@ export async function run(): Promise<Figure[]> {
       met: beyond <= 50,
     },
     {
-      name: `list: scrolling ${MANY} topics, longest task`,
-      value: scroll.longestTaskMs,
+      name: `list: scrolling ${MANY} topics, longest task (median of ${SCROLLS} scrolls)`,
+      value: scroll(scrolls, (s) => s.longestTaskMs),
       unit: 'ms',
       target: '< 50 ms',
-      met: scroll.longestTaskMs < 50,
+      met: scroll(scrolls, (s) => s.longestTaskMs) < 50,
     },
     {
       name: `list: scrolling ${MANY} topics, longest frame gap`,
-      value: scroll.longestFrameGapMs,
+      value: scroll(scrolls, (s) => s.longestFrameGapMs),
+      unit: 'ms',
+      met: null,
+    },
+    {
+      name: `list: ${MANY} topics opening, longest task apart from console lines (${slowdown(SLOW_RATE)})`,
+      value: med(slow, (t) => t.longestTaskBeyondConsole),
+      unit: 'ms',
+      anchor: { name: 'as it is', value: med(slow, (t) => t.longestTask), unit: 'ms' },
+      met: null,
+    },
+    {
+      name: `list: scrolling ${MANY} topics, longest task (${slowdown(SLOW_RATE)}, median of ${SCROLLS} scrolls)`,
+      value: scroll(slowScrolls, (s) => s.longestTaskMs),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: scroll(slowScrolls, (s) => s.longestTaskMs) <= 50,
+    },
+    {
+      name: `list: scrolling ${MANY} topics, longest frame gap (${slowdown(SLOW_RATE)})`,
+      value: scroll(slowScrolls, (s) => s.longestFrameGapMs),
       unit: 'ms',
       met: null,
     },

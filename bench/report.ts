@@ -7,7 +7,7 @@ export interface Figure {
   name: string;
   /** The figure itself, in `unit`. */
   value: number;
-  unit: 'ms' | '%' | '×' | 'KiB' | 'count';
+  unit: 'ms' | '%' | '×' | 'KiB' | 'MiB' | 'count';
   /** The figure it is set against, measured in the same run (a bare loop, a small list, …). */
   anchor?: { name: string; value: number; unit: Figure['unit'] };
   /** `value / anchor.value`, or another ratio the target is written in. */
@@ -16,6 +16,8 @@ export interface Figure {
   target?: string;
   /** Whether the target is met; null where there is no target. */
   met: boolean | null;
+  /** What a reader needs to weigh the figure (printed under the table). */
+  note?: string;
 }
 
 export function median(values: readonly number[]): number {
@@ -35,6 +37,8 @@ function formatValue(value: number, unit: Figure['unit']): string {
       return `${value.toFixed(2)}×`;
     case 'KiB':
       return `${value.toFixed(0)} KiB`;
+    case 'MiB':
+      return `${value.toFixed(0)} MiB`;
     case 'count':
       return value.toFixed(0);
   }
@@ -57,5 +61,8 @@ export function formatTable(figures: readonly Figure[]): string {
       .map((cell, column) => cell.padEnd(widths[column]))
       .join('  ')
       .trimEnd();
-  return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
+  const table = [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)];
+  const notes = figures.flatMap((figure) => (figure.note ? [`${figure.name}: ${figure.note}`] : []));
+  if (notes.length > 0) table.push('', 'Notes:', ...notes.map((note) => `- ${note}`));
+  return table.join('\n');
 }

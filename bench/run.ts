@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { formatTable, type Figure } from './report';
 
-const allSuites = ['protocol', 'startup', 'list', 'viewer', 'network'];
+const allSuites = ['protocol', 'startup', 'list', 'viewer', 'memory', 'network'];
 // SUITE=viewer,network runs only those, in this order.
 const chosen = process.env.SUITE?.split(',')
   .map((name) => name.trim())

@@ -1,12 +1,11 @@
 /**
- * Start-up and the first browsing step under a mobile-class CPU and unslowed,
+ * Start-up and the first browsing step under two phone-class CPUs and unslowed,
  * in the same run: the welcome screen from navigation until the main thread
  * is quiet, and "Get Started" until the model list is quiet. Each run is a new
  * browser context, so every start is a first start with cold caches.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
 import {
   clearLongTasks,
@@ -14,6 +13,10 @@ import {
   longestTask,
   longTasks,
   phoneContext,
+  PHONE_RATES,
+  PROFILE_DIR,
+  profiled,
+  slowdown,
   throttleCpu,
   totalBlockingTime,
   waitForQuiet,
@@ -22,9 +25,9 @@ import {
 import { median, type Figure } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-/** A directory for CPU profiles of one extra, uncounted 4× start (open them in DevTools' Performance panel). */
-const PROFILE_DIR = process.env.BENCH_PROFILE;
-const RATES = [4, 1] as const;
+const RATES = [...PHONE_RATES, 1] as const;
+/** The same targets at every phone rate: a cheap phone is no reason to block longer. */
+const TARGETS = { welcome: 200, getStarted: 100 };
 const FIRST_MODEL = 'Okvira Tourer';
 
 interface StepTasks {
@@ -55,33 +58,19 @@ async function waitForButton(page: Page, text: string): Promise<{ x: number; y: 
   return (await page.evaluate(frontButton(text))) as { x: number; y: number };
 }
 
-/** Records a CPU profile of `step` into the profile directory when there is one. */
-async function profiled<T>(session: CDPSession | null, name: string, step: () => Promise<T>): Promise<T> {
-  if (!session || !PROFILE_DIR) return step();
-  await session.send('Profiler.start');
-  const result = await step();
-  const { profile } = await session.send('Profiler.stop');
-  writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
-  return result;
-}
-
 /** One cold start at `rate`: the long tasks of each step. */
 async function oneStart(page: Page, url: string, rate: number, profile = false): Promise<StepTasks> {
   await throttleCpu(page, rate);
-  let session: CDPSession | null = null;
-  if (profile) {
-    session = await page.context().newCDPSession(page);
-    await session.send('Profiler.enable');
-  }
+  const profiledPage = profile ? page : null;
   let start = { x: 0, y: 0 };
-  const welcome = await profiled(session, 'welcome', async () => {
+  const welcome = await profiled(profiledPage, `welcome-${rate}x`, async () => {
     await page.goto(`${url}/?ads=fail`);
     start = await waitForButton(page, 'Get Started');
     await waitForQuiet(page);
     return longTasks(page);
   });
   await clearLongTasks(page);
-  const getStarted = await profiled(session, 'get-started', async () => {
+  const getStarted = await profiled(profiledPage, `get-started-${rate}x`, async () => {
     await page.mouse.click(start.x, start.y);
     await waitForButton(page, FIRST_MODEL);
     await waitForQuiet(page);
@@ -93,7 +82,7 @@ async function oneStart(page: Page, url: string, rate: number, profile = false):
 function stepRows(step: string, rate: number, runs: LongTask[][], tbtTarget: number | null): Figure[] {
   const tbt = median(runs.map(totalBlockingTime));
   const longest = median(runs.map(longestTask));
-  const slowed = rate === 1 ? 'no CPU slowdown' : `${rate}× CPU slowdown`;
+  const slowed = slowdown(rate);
   const target = tbtTarget === null ? undefined : `≤ ${tbtTarget} ms`;
   return [
     {
@@ -113,10 +102,12 @@ export async function run(): Promise<Figure[]> {
   const byRate = new Map<number, StepTasks[]>(RATES.map((rate) => [rate, []]));
   try {
     if (PROFILE_DIR) {
-      mkdirSync(PROFILE_DIR, { recursive: true });
-      const context = await phoneContext(browser);
-      await oneStart(await context.newPage(), server.url, RATES[0], true).finally(() => context.close());
-      console.log(`start-up: CPU profiles of a ${RATES[0]}× start written to ${PROFILE_DIR}`);
+      // One extra, uncounted start at each phone rate.
+      for (const rate of PHONE_RATES) {
+        const context = await phoneContext(browser);
+        await oneStart(await context.newPage(), server.url, rate, true).finally(() => context.close());
+      }
+      console.log(`start-up: CPU profiles of a start at ${PHONE_RATES.join('× and ')}× written to ${PROFILE_DIR}`);
     }
     // Rates alternate run by run, so a busy spell of the machine falls on both.
     for (let i = 0; i < RUNS; i++) {
@@ -136,18 +127,19 @@ export async function run(): Promise<Figure[]> {
   console.log(`start-up: ${RUNS} cold starts at each CPU rate`);
   return RATES.flatMap((rate) => {
     const runs = byRate.get(rate)!;
+    const phone = rate !== 1;
     return [
       ...stepRows(
         'welcome, navigation → quiet',
         rate,
         runs.map((r) => r.welcome),
-        rate === 4 ? 200 : null,
+        phone ? TARGETS.welcome : null,
       ),
       ...stepRows(
         '"Get Started" → model list quiet',
         rate,
         runs.map((r) => r.getStarted),
-        rate === 4 ? 100 : null,
+        phone ? TARGETS.getStarted : null,
       ),
     ];
   });

@@ -3,10 +3,12 @@
  * against the built app, each figure with its anchor from the same run:
  * bytes before the first page, first search against a repeat one and against
  * a bare pdf.js loop, a steady scroll's frames and long tasks, the canvas
- * memory it holds, and the main thread's blocking time from the topic tap to
- * a quiet viewer at a mobile-class CPU (4×) and at full speed.
+ * memory it holds, the main thread's blocking time from the topic tap to a
+ * quiet viewer at two phone-class CPUs (4×, 6×) and at full speed, and the
+ * opening's busy time set against its 20-page cut's.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { loadCatalogue, withTopicFile } from '../demo/catalogue';
@@ -19,11 +21,16 @@ import {
   longestTask,
   longTasks,
   phoneContext,
+  PHONE_RATES,
+  PROFILE_DIR,
+  profiled,
+  slowdown,
   throttleCpu,
   totalBlockingTime,
   waitForQuiet,
 } from './browser';
 import { median, type Figure } from './report';
+import { traced } from './trace';
 
 // Seven: at 4× one run differs from the next by tens of milliseconds.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -35,8 +42,10 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const PAIRS = Math.max(0, Number(process.env.BENCH_PAIRS ?? 14));
 const TERM = 'torque';
 const REPEAT_TERM = 'section';
-const TOPIC = "Complete owner's manual";
+export const TOPIC = "Complete owner's manual";
 const SCROLL_FRAMES = 150;
+/** The steady scroll is also run on a cheap phone's CPU. */
+const SLOW_RATE = 6;
 /** pdf.js keeps ten pages' canvases; each is capped at this many pixels (MAX_CANVAS_PIXELS in the view). */
 const CANVAS_BOUND_KIB = (10 * 2 ** 22 * 4) / 1024;
 /** The built app the suite drives; another build (an older one, to compare) with BENCH_DIST. */
@@ -51,9 +60,11 @@ const MARKS = {
   extractionStart: 'quorvane:text-extraction-start',
   extractionEnd: 'quorvane:text-extraction-end',
   searchComplete: 'quorvane:search-complete',
+  bareStart: 'bench:bare-loop-start',
+  bareEnd: 'bench:bare-loop-end',
 };
 
-async function markTime(page: Page, name: string, timeout = 120_000): Promise<number> {
+export async function markTime(page: Page, name: string, timeout = 120_000): Promise<number> {
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout });
   return page.evaluate((mark) => performance.getEntriesByName(mark).at(-1)!.startTime, name);
 }
@@ -72,7 +83,7 @@ async function transfersSettled(server: DemoServer, quietMs = 1500): Promise<voi
   }
 }
 
-async function toTopics(page: Page, server: DemoServer): Promise<void> {
+export async function toTopics(page: Page, server: DemoServer): Promise<void> {
   await page.goto(`${server.url}/?ads=fail`);
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByRole('button', { name: 'Okvira Tourer', exact: true }).click();
@@ -116,10 +127,15 @@ async function searchTime(page: Page, term: string, total?: number): Promise<num
   return (await markTime(page, MARKS.searchComplete)) - (await markTime(page, MARKS.searchStart));
 }
 
-/** The same pdf.js the viewer loaded, on a document of its own: every page's text, the term counted. */
-async function bareLoop(page: Page, url: string): Promise<{ ms: number; count: number }> {
+/**
+ * The same pdf.js the viewer loaded, on a document of its own: every page's
+ * text, the term counted. Its clock starts where the app's search at once
+ * starts, with the file not yet read: the file is fetched as a browser fetches
+ * it, opened and read page by page. It marks its start and end for the trace.
+ */
+async function bareLoop(page: Page, url: string) {
   return page.evaluate(
-    async ({ url, term }) => {
+    async ({ url, term, marks }) => {
       type TextItem = { str?: string; hasEOL?: boolean };
       type Lib = {
         getDocument(source: { data: Uint8Array; verbosity: number }): {
@@ -131,10 +147,12 @@ async function bareLoop(page: Page, url: string): Promise<{ ms: number; count: n
         };
       };
       const lib = (globalThis as unknown as { pdfjsLib: Lib }).pdfjsLib;
+      const start = performance.mark(marks.start).startTime;
       const data = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      const read = performance.now();
       const task = lib.getDocument({ data, verbosity: 0 });
       const document = await task.promise;
-      const start = performance.now();
+      const opened = performance.now();
       let count = 0;
       for (let n = 1; n <= document.numPages; n++) {
         const { items } = await (await document.getPage(n)).getTextContent();
@@ -144,11 +162,39 @@ async function bareLoop(page: Page, url: string): Promise<{ ms: number; count: n
           .toLowerCase();
         count += text.split(term).length - 1;
       }
-      const elapsed = performance.now() - start;
+      const end = performance.mark(marks.end).startTime;
       await task.destroy();
-      return { ms: elapsed, count };
+      return { total: end - start, read: read - start, open: opened - read, loop: end - opened, count };
     },
-    { url, term: TERM },
+    { url, term: TERM, marks: { start: MARKS.bareStart, end: MARKS.bareEnd } },
+  );
+}
+
+/**
+ * Where the time of a search started at once goes, from the page's own
+ * clocks: the rest of the file arriving, the text extraction after it, and
+ * the count after that (the find controller's own pass over the text).
+ */
+async function atOnceSteps(page: Page, manualPath: string) {
+  return page.evaluate(
+    ({ marks, manualPath }) => {
+      // No named helpers: the TypeScript runner would wrap them in a function the page lacks.
+      const [start, extracted, counted] = [marks.searchStart, marks.extractionEnd, marks.searchComplete].map(
+        (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? NaN,
+      );
+      const lastByte = Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === manualPath)
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      );
+      return {
+        toLastByte: lastByte - start,
+        lastByteToExtracted: extracted - lastByte,
+        extractedToCount: counted - extracted,
+      };
+    },
+    { marks: MARKS, manualPath },
   );
 }
 
@@ -185,7 +231,7 @@ async function canvasKiB(page: Page): Promise<number> {
   );
 }
 
-async function zoomToMax(page: Page): Promise<void> {
+export async function zoomToMax(page: Page): Promise<void> {
   await page.mouse.move(195, 400);
   await page.keyboard.down('Control');
   for (let i = 0; i < 15; i++) await page.mouse.wheel(0, -200);
@@ -228,29 +274,57 @@ async function searchToQuiet(page: Page, term: string, total: number) {
  * From the topic tap to a quiet main thread, in a fresh page, at `rate` (left
  * on). The reader first looks at the topic list until it is quiet (what the
  * list readies in idle time is measured apart); the row is found before the
- * tap, so the test driver's own query of the page is not counted.
+ * tap, so the test driver's own query of the page is not counted. The opening
+ * is traced: the main thread's busy time from the tap to the first page and
+ * to the background stream's start counts every task, not only long ones.
  */
-async function tapToQuiet(page: Page, server: DemoServer, rate: number) {
+async function tapToQuiet(browser: Browser, page: Page, server: DemoServer, rate: number, profileAs?: string) {
   await toTopics(page, server);
   await throttleCpu(page, rate);
   await clearLongTasks(page);
   await waitForQuiet(page, 1000, 60_000);
   const listTasks = await longTasks(page);
   const tapRow = await tapperFor(page.getByRole('button', { name: TOPIC, exact: true }));
+  await page.evaluate((tapMark) => {
+    document.addEventListener('click', () => performance.mark(tapMark), { capture: true, once: true });
+  }, MARKS.tap);
   await clearLongTasks(page);
-  await tapRow();
-  await markTime(page, MARKS.firstPage);
-  await waitForQuiet(page, 1000, 60_000);
+  const { result: quietAt, trace } = await traced(browser, page, MARKS.tap, () =>
+    profiled(profileAs ? page : null, profileAs ?? '', async () => {
+      await tapRow();
+      await markTime(page, MARKS.firstPage);
+      await waitForQuiet(page, 1000, 60_000);
+      return page.evaluate(() => performance.now());
+    }),
+  );
   const tasks = await longTasks(page);
   // The opening proper ends where the background stream starts (a build without its mark: all of it).
   const background = await markTime(page, MARKS.streamStart, 1000).catch(() => Infinity);
   const opening = tasks.filter((task) => task.start < background);
+  const [tap, firstPage, streamStart] = [MARKS.tap, MARKS.firstPage, MARKS.streamStart].map((name) =>
+    trace.markAt(name),
+  );
+  const busyUntil = (end: number | null) => (tap === null || end === null ? NaN : trace.mainBusy(tap, end));
+  const cpuUntil = (end: number | null) => (tap === null || end === null ? NaN : trace.mainCpu(tap, end));
+  // The same window as the long tasks: from the tap to the quiet main thread.
+  const tapAt = await markTime(page, MARKS.tap, 1000);
+  const taskCpu = tap === null ? [] : trace.mainTaskCpu(tap, tap + (quietAt - tapAt));
   return {
+    taskCpu,
+    cpuToFirstPage: cpuUntil(firstPage),
+    cpuToStream: cpuUntil(streamStart),
     tbt: totalBlockingTime(tasks),
     openingTbt: totalBlockingTime(opening),
     longest: longestTask(tasks),
     listLongest: longestTask(listTasks),
+    busyToFirstPage: busyUntil(firstPage),
+    busyToStream: busyUntil(streamStart),
   };
+}
+
+/** A task that takes c ms of CPU unslowed lasts about rate × c on an idle machine at that slowdown. */
+function estimatedTbt(taskCpu: readonly number[], rate: number): number {
+  return taskCpu.reduce((sum, cpu) => sum + Math.max(0, rate * cpu - 50), 0);
 }
 
 export async function run(): Promise<Figure[]> {
@@ -267,22 +341,54 @@ export async function run(): Promise<Figure[]> {
   const add = (name: string, value: number) => (samples[name] ??= []).push(value);
   try {
     const context = await phoneContext(browser);
+    if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
     for (let i = 0; i < RUNS; i++) {
       console.error(`viewer bench: run ${i + 1} of ${RUNS}`);
       const page = await context.newPage();
       await toTopics(page, server);
+      // Every range the search at once waits for stays in the page's resource timings.
+      await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
 
-      // A search at once, while nothing is extracted yet, against the bare loop.
+      // A search at once, while nothing is extracted yet, against the bare loop from the same start.
       const opened = await openManual(page, server);
       add('bytes', (opened.bytes / fileBytes) * 100);
       add('tapToFirstPage', opened.tapToFirstPage);
       add('requestToFirstPage', opened.requestToFirstPage);
-      const atOnce = await searchTime(page, TERM, FULL_MANUAL.terms[TERM]);
-      const loop = await bareLoop(page, manualUrl);
+      const traceFile = PROFILE_DIR && i === 0 ? path.join(PROFILE_DIR, 'search-at-once.json') : undefined;
+      const { result, trace } = await traced(
+        browser,
+        page,
+        MARKS.searchStart,
+        async () => {
+          const atOnce = await searchTime(page, TERM, FULL_MANUAL.terms[TERM]);
+          const steps = await atOnceSteps(page, new URL(manualUrl).pathname);
+          return { atOnce, steps, loop: await bareLoop(page, manualUrl) };
+        },
+        traceFile,
+      );
+      const { atOnce, steps, loop } = result;
       if (loop.count !== FULL_MANUAL.terms[TERM]) throw new Error(`bench: the bare loop counted ${loop.count}`);
       add('atOnce', atOnce);
-      add('bare', loop.ms);
-      add('atOnceRatio', atOnce / loop.ms);
+      add('bare', loop.total);
+      add('bareRead', loop.read);
+      add('bareOpen', loop.open);
+      add('bareLoop', loop.loop);
+      add('atOnceRatio', atOnce / loop.total);
+      add('atOnceToLastByte', steps.toLastByte);
+      add('atOnceLastByteToExtracted', steps.lastByteToExtracted);
+      add('atOnceExtractedToCount', steps.extractedToCount);
+      const window = (from: string, to: string) => [trace.markAt(from) ?? NaN, trace.markAt(to) ?? NaN] as const;
+      const [searchFrom, searchTo] = window(MARKS.searchStart, MARKS.searchComplete);
+      const [bareFrom, bareTo] = window(MARKS.bareStart, MARKS.bareEnd);
+      add('atOnceMainBusy', trace.mainBusy(searchFrom, searchTo));
+      add('atOnceWorkerBusy', trace.workerBusy(searchFrom, searchTo));
+      add('bareMainBusy', trace.mainBusy(bareFrom, bareTo));
+      add('bareWorkerBusy', trace.workerBusy(bareFrom, bareTo));
+      add('atOnceMainCpu', trace.mainCpu(searchFrom, searchTo));
+      add('atOnceWorkerCpu', trace.workerCpu(searchFrom, searchTo));
+      add('bareMainCpu', trace.mainCpu(bareFrom, bareTo));
+      add('bareWorkerCpu', trace.workerCpu(bareFrom, bareTo));
+      if (traceFile) console.error(`viewer bench: trace of a search at once and the bare loop written to ${traceFile}`);
       await back(page);
 
       // Open long enough for the extraction: first search, then a repeat one.
@@ -303,22 +409,52 @@ export async function run(): Promise<Figure[]> {
       // A steady scroll from the first page on, the background extraction running; then the canvases held.
       await openManual(page, server);
       const scroll = await steadyScroll(page);
-      add('frameGap', scroll.longestGap);
-      add('scrollTask', scroll.longestTask);
+      add('frameGap1', scroll.longestGap);
+      add('scrollTask1', scroll.longestTask);
       add('canvasScrolled', await canvasKiB(page));
       await zoomToMax(page);
       add('canvasZoomed', await canvasKiB(page));
       await back(page);
       await page.close();
 
-      for (const rate of [4, 1]) {
+      // The same scroll on a cheap phone's CPU.
+      const slowScroll = await context.newPage();
+      await toTopics(slowScroll, server);
+      await throttleCpu(slowScroll, SLOW_RATE);
+      await openManual(slowScroll, server);
+      const slow = await profiled(i === 0 ? slowScroll : null, `viewer-scroll-${SLOW_RATE}x`, () =>
+        steadyScroll(slowScroll),
+      );
+      add(`frameGap${SLOW_RATE}`, slow.longestGap);
+      add(`scrollTask${SLOW_RATE}`, slow.longestTask);
+      await slowScroll.close();
+
+      for (const rate of [...PHONE_RATES, 1]) {
         const fresh = await context.newPage();
-        const quiet = await tapToQuiet(fresh, server, rate);
+        // The first run's openings at the phone rates are profiled.
+        const profileAs = i === 0 && rate !== 1 ? `viewer-opening-${rate}x` : undefined;
+        const quiet = await tapToQuiet(browser, fresh, server, rate, profileAs);
         add(`tbt${rate}`, quiet.tbt);
         add(`openingTbt${rate}`, quiet.openingTbt);
         add(`longest${rate}`, quiet.longest);
         add(`listLongest${rate}`, quiet.listLongest);
-        if (rate === 4) {
+        add(`busyToFirstPage${rate}`, quiet.busyToFirstPage);
+        add(`busyToStream${rate}`, quiet.busyToStream);
+        add(`cpuToFirstPage${rate}`, quiet.cpuToFirstPage);
+        add(`cpuToStream${rate}`, quiet.cpuToStream);
+        if (rate === 1) {
+          await transfersSettled(server);
+          const { trace } = await traced(browser, fresh, MARKS.searchStart, () =>
+            searchToQuiet(fresh, TERM, FULL_MANUAL.terms[TERM]),
+          );
+          const searched = trace.markAt(MARKS.searchStart)!;
+          const searchCpu = trace.mainTaskCpu(searched, Infinity);
+          for (const phone of PHONE_RATES) {
+            add(`estimatedTbt${phone}`, estimatedTbt(quiet.taskCpu, phone));
+            add(`estimatedSearchTbt${phone}`, estimatedTbt(searchCpu, phone));
+          }
+        }
+        if (rate !== 1) {
           // The background stream and extraction, measured apart: they run after the opening has settled.
           // A viewer without background extraction (an older build) sets no such marks: those rows stay empty.
           const marked = await Promise.all([
@@ -332,23 +468,29 @@ export async function run(): Promise<Figure[]> {
             const background = (await longTasks(fresh)).filter(
               (task) => task.start + task.duration >= start && task.start <= end,
             );
-            add('backgroundTbt4', totalBlockingTime(background));
-            add('backgroundLongest4', longestTask(background));
-            add('backgroundMs4', end - start);
+            add(`backgroundTbt${rate}`, totalBlockingTime(background));
+            add(`backgroundLongest${rate}`, longestTask(background));
+            add(`backgroundMs${rate}`, end - start);
           }
           await transfersSettled(server);
-          await throttleCpu(fresh, 4);
-          add('searchTbt4', await searchToQuiet(fresh, TERM, FULL_MANUAL.terms[TERM]));
-          await throttleCpu(fresh, 1);
+          add(
+            `searchTbt${rate}`,
+            await profiled(profileAs ? fresh : null, `viewer-search-${rate}x`, () =>
+              searchToQuiet(fresh, TERM, FULL_MANUAL.terms[TERM]),
+            ),
+          );
         }
         await fresh.close();
       }
       // The same opening of the 20-page cut, at 4×, in the same run.
       const short = await context.newPage();
-      const cut = await tapToQuiet(short, cutServer, 4);
-      add('cutTbt4', cut.tbt);
+      const cut = await tapToQuiet(browser, short, cutServer, 4);
       add('cutOpeningTbt4', cut.openingTbt);
       add('cutLongest4', cut.longest);
+      add('cutBusyToFirstPage4', cut.busyToFirstPage);
+      add('cutBusyToStream4', cut.busyToStream);
+      add('cutCpuToFirstPage4', cut.cpuToFirstPage);
+      add('cutCpuToStream4', cut.cpuToStream);
       await short.close();
     }
     for (let i = 0; i < PAIRS; i++) {
@@ -356,9 +498,13 @@ export async function run(): Promise<Figure[]> {
       // Which goes first alternates, so that neither always follows the other.
       for (const cut of i % 2 === 0 ? [false, true] : [true, false]) {
         const fresh = await context.newPage();
-        const quiet = await tapToQuiet(fresh, cut ? cutServer : server, 4);
-        add(cut ? 'cutTbt4' : 'pairTbt4', quiet.tbt);
-        add(cut ? 'cutOpeningTbt4' : 'pairOpeningTbt4', quiet.openingTbt);
+        const quiet = await tapToQuiet(browser, fresh, cut ? cutServer : server, 4);
+        const prefix = cut ? 'cut' : 'pair';
+        add(`${prefix}OpeningTbt4`, quiet.openingTbt);
+        add(`${prefix}BusyToFirstPage4`, quiet.busyToFirstPage);
+        add(`${prefix}BusyToStream4`, quiet.busyToStream);
+        add(`${prefix}CpuToFirstPage4`, quiet.cpuToFirstPage);
+        add(`${prefix}CpuToStream4`, quiet.cpuToStream);
         await fresh.close();
       }
     }
@@ -373,20 +519,127 @@ export async function run(): Promise<Figure[]> {
   const ms = (name: string, value: number) => ({ name, value, unit: 'ms' as const });
   // A figure not measured (an older build) meets nothing and fails nothing.
   const within = (value: number, limit: number) => (Number.isFinite(value) ? value <= limit : null);
-  /** The long manual's figure, over the runs and the pairs, set against the same figure of its 20-page cut. */
-  const againstCut = (name: string, key: string, pairKey: string, cutKey: string) => {
-    const long = median([...(samples[key] ?? []), ...(samples[pairKey] ?? [])]);
-    const cut = m(cutKey);
-    return {
-      name: `${name} (medians of ${RUNS + PAIRS} openings each)`,
-      value: long,
-      unit: 'ms' as const,
-      anchor: ms(`${FULL_MANUAL_CUT.pages}-page cut`, cut),
-      ratio: long / cut,
-      target: '≤ 1.2×',
-      met: within(long, 1.2 * cut),
-    };
+  const openings = RUNS + PAIRS;
+  /** The long manual's openings at 4×: those of the runs (`openingTbt4`) and of the pairs (`pairOpeningTbt4`). */
+  const long = (key: string) =>
+    median([...(samples[`${key[0].toLowerCase()}${key.slice(1)}4`] ?? []), ...(samples[`pair${key}4`] ?? [])]);
+  const cut = (key: string) => m(`cut${key}4`);
+  const cutName = `${FULL_MANUAL_CUT.pages}-page cut`;
+  /**
+   * The main thread's work from the tap to `until`, the long manual's against
+   * its cut's: how much longer the opening is because the manual is longer.
+   */
+  const busyRows = (key: string, cpuKey: string, until: string): Figure[] => {
+    const window = `main-thread busy time (every task), tap → ${until}, at 4× CPU, medians of ${openings} openings`;
+    return [
+      {
+        name: `viewer: topic → ${cutName}, ${window}`,
+        value: cut(key),
+        unit: 'ms',
+        met: null,
+      },
+      {
+        name: `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${cutName}, ${window}`,
+        value: long(key),
+        unit: 'ms',
+        anchor: ms(cutName, cut(key)),
+        ratio: long(key) / cut(key),
+        target: '≤ 1.2×',
+        met: within(long(key), 1.2 * cut(key)),
+      },
+      {
+        // The same work in the thread's CPU time, which a machine busy with other work does not stretch.
+        name: `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${cutName}, main-thread CPU time, tap → ${until}`,
+        value: long(cpuKey),
+        unit: 'ms',
+        anchor: ms(cutName, cut(cpuKey)),
+        ratio: long(cpuKey) / cut(cpuKey),
+        met: null,
+      },
+    ];
   };
+  /** The opening's blocking rows at one phone rate. */
+  const openingRows = (rate: number): Figure[] => [
+    {
+      name: `viewer: topic → manual quiet, TBT at ${rate}× CPU estimated from the unslowed opening's task CPU times (each × ${rate})`,
+      value: m(`estimatedTbt${rate}`),
+      unit: 'ms',
+      met: null,
+      note:
+        rate === PHONE_RATES[0]
+          ? "a task's CPU time is what a machine busy with other work does not stretch: beside the measured row, " +
+            'this tells the app from the machine. It overstates work that slices itself by the clock ' +
+            '(slowed, it yields sooner) and leaves out what the slowdown does to timers and frames.'
+          : undefined,
+    },
+    {
+      name: `viewer: topic → manual quiet, TBT at ${rate}× CPU`,
+      value: m(`tbt${rate}`),
+      unit: 'ms',
+      anchor: ms('same at 1×', m('tbt1')),
+      target: '≤ 150 ms',
+      met: within(m(`tbt${rate}`), 150),
+    },
+    {
+      name: `viewer: topic → manual quiet, longest task at ${rate}× CPU`,
+      value: m(`longest${rate}`),
+      unit: 'ms',
+      anchor: ms('same at 1×', m('longest1')),
+      met: null,
+    },
+    {
+      name: `viewer: topic list shown → quiet before the tap (idle-time readying), longest task at ${rate}× CPU`,
+      value: m(`listLongest${rate}`),
+      unit: 'ms',
+      anchor: ms('same at 1×', m('listLongest1')),
+      met: null,
+    },
+    {
+      name: `viewer: background stream + text extraction at ${rate}× CPU (after the opening), TBT`,
+      value: m(`backgroundTbt${rate}`),
+      unit: 'ms',
+      anchor: ms('its duration', m(`backgroundMs${rate}`)),
+      met: null,
+    },
+    {
+      name: `viewer: background stream + text extraction at ${rate}× CPU, longest task`,
+      value: m(`backgroundLongest${rate}`),
+      unit: 'ms',
+      // Held at the mid-range phone; on the cheap one it is recorded.
+      target: rate === 4 ? '≤ 50 ms' : undefined,
+      met: rate === 4 ? within(m(`backgroundLongest${rate}`), 50) : null,
+    },
+    {
+      name: `viewer: search → "1 /${FULL_MANUAL.terms[TERM]} Results", TBT at ${rate}× CPU estimated from the unslowed search's task CPU times (each × ${rate})`,
+      value: m(`estimatedSearchTbt${rate}`),
+      unit: 'ms',
+      met: null,
+    },
+    {
+      name: `viewer: search → "1 /${FULL_MANUAL.terms[TERM]} Results", TBT at ${rate}× CPU`,
+      value: m(`searchTbt${rate}`),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: within(m(`searchTbt${rate}`), 50),
+    },
+  ];
+  /** The steady scroll's rows at one rate. */
+  const scrollRows = (rate: number): Figure[] => [
+    {
+      name: `viewer: steady scroll, a screenful per frame: longest frame gap (${slowdown(rate)})`,
+      value: m(`frameGap${rate}`),
+      unit: 'ms',
+      target: rate === 1 ? '≤ 50 ms' : undefined,
+      met: rate === 1 ? within(m(`frameGap${rate}`), 50) : null,
+    },
+    {
+      name: `viewer: steady scroll: longest long task (${slowdown(rate)})`,
+      value: m(`scrollTask${rate}`),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: within(m(`scrollTask${rate}`), 50),
+    },
+  ];
   const repeat = m('repeat');
   const figures: Figure[] = [
     {
@@ -418,28 +671,73 @@ export async function run(): Promise<Figure[]> {
       met: within(m('after3s'), repeat + 50),
     },
     {
-      name: 'viewer: first search started at once vs bare pdf.js loop',
+      name: 'viewer: first search started at once vs bare pdf.js loop, both from the file not yet read',
       value: m('atOnce'),
       unit: 'ms',
-      anchor: ms('bare extract-and-count loop', m('bare')),
+      anchor: ms('bare fetch, open and extract-and-count loop', m('bare')),
       ratio: m('atOnceRatio'),
       target: '≤ 1.2×',
       met: within(m('atOnceRatio'), 1.2),
+      note:
+        "the bare loop's clock starts before its fetch of the file, as the app's search starts with the file " +
+        `all but unread. Its clock used to start with the whole file in memory: against that loop alone ` +
+        `(${m('bareLoop').toFixed(0)} ms in this run) the search would be ${(m('atOnce') / m('bareLoop')).toFixed(2)}×.`,
+    },
+    { name: 'viewer: bare loop: the whole file fetched', value: m('bareRead'), unit: 'ms', met: null },
+    { name: 'viewer: bare loop: the document opened from memory', value: m('bareOpen'), unit: 'ms', met: null },
+    { name: 'viewer: bare loop: extract-and-count once opened', value: m('bareLoop'), unit: 'ms', met: null },
+    {
+      name: 'viewer: search at once: start → the last byte of the file received',
+      value: m('atOnceToLastByte'),
+      unit: 'ms',
+      met: null,
     },
     {
-      name: 'viewer: steady scroll, a screenful per frame: longest frame gap',
-      value: m('frameGap'),
+      name: "viewer: search at once: last byte → every page's text extracted",
+      value: m('atOnceLastByteToExtracted'),
       unit: 'ms',
-      target: '≤ 50 ms',
-      met: within(m('frameGap'), 50),
+      met: null,
     },
     {
-      name: 'viewer: steady scroll: longest long task',
-      value: m('scrollTask'),
+      name: 'viewer: search at once: text extracted → count shown',
+      value: m('atOnceExtractedToCount'),
       unit: 'ms',
-      target: '≤ 50 ms',
-      met: within(m('scrollTask'), 50),
+      met: null,
     },
+    {
+      name: "viewer: search at once: pdf.js worker's busy time",
+      value: m('atOnceWorkerBusy'),
+      unit: 'ms',
+      anchor: ms("bare loop's worker", m('bareWorkerBusy')),
+      ratio: m('atOnceWorkerBusy') / m('bareWorkerBusy'),
+      met: null,
+    },
+    {
+      name: "viewer: search at once: main thread's busy time",
+      value: m('atOnceMainBusy'),
+      unit: 'ms',
+      anchor: ms("bare loop's main thread", m('bareMainBusy')),
+      ratio: m('atOnceMainBusy') / m('bareMainBusy'),
+      met: null,
+    },
+    {
+      name: "viewer: search at once: pdf.js worker's CPU time",
+      value: m('atOnceWorkerCpu'),
+      unit: 'ms',
+      anchor: ms("bare loop's worker", m('bareWorkerCpu')),
+      ratio: m('atOnceWorkerCpu') / m('bareWorkerCpu'),
+      met: null,
+    },
+    {
+      name: "viewer: search at once: main thread's CPU time",
+      value: m('atOnceMainCpu'),
+      unit: 'ms',
+      anchor: ms("bare loop's main thread", m('bareMainCpu')),
+      ratio: m('atOnceMainCpu') / m('bareMainCpu'),
+      met: null,
+    },
+    ...scrollRows(1),
+    ...scrollRows(SLOW_RATE),
     {
       name: 'viewer: canvas memory after the scroll',
       value: m('canvasScrolled'),
@@ -454,67 +752,22 @@ export async function run(): Promise<Figure[]> {
       target: `≤ ${CANVAS_BOUND_KIB} KiB (10 pages at the cap)`,
       met: within(m('canvasZoomed'), CANVAS_BOUND_KIB),
     },
+    ...busyRows('BusyToFirstPage', 'CpuToFirstPage', 'first page'),
+    ...busyRows('BusyToStream', 'CpuToStream', 'background stream starts'),
     {
-      name: 'viewer: topic → manual quiet, TBT at 4× CPU',
-      value: m('tbt4'),
+      name: `viewer: topic → ${FULL_MANUAL.pages}-page manual, TBT at 4× CPU until the background stream starts (medians of ${openings} openings)`,
+      value: long('OpeningTbt'),
       unit: 'ms',
-      anchor: ms('same at 1×', m('tbt1')),
-      target: '≤ 150 ms',
-      met: within(m('tbt4'), 150),
-    },
-    againstCut(
-      `viewer: topic → ${FULL_MANUAL.pages}-page manual vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU until the background stream starts`,
-      'openingTbt4',
-      'pairOpeningTbt4',
-      'cutOpeningTbt4',
-    ),
-    againstCut(
-      `viewer: topic → ${FULL_MANUAL.pages}-page manual quiet vs its ${FULL_MANUAL_CUT.pages}-page cut, TBT at 4× CPU`,
-      'tbt4',
-      'pairTbt4',
-      'cutTbt4',
-    ),
-    {
-      name: 'viewer: topic → manual quiet, longest task at 4× CPU',
-      value: m('longest4'),
-      unit: 'ms',
-      anchor: ms('same at 1×', m('longest1')),
+      anchor: ms(cutName, cut('OpeningTbt')),
       met: null,
     },
     {
-      name: `viewer: topic → ${FULL_MANUAL_CUT.pages}-page cut quiet, longest task at 4× CPU`,
+      name: `viewer: topic → ${cutName} quiet, longest task at 4× CPU`,
       value: m('cutLongest4'),
       unit: 'ms',
       met: null,
     },
-    {
-      name: 'viewer: topic list shown → quiet before the tap (idle-time readying), longest task at 4× CPU',
-      value: m('listLongest4'),
-      unit: 'ms',
-      anchor: ms('same at 1×', m('listLongest1')),
-      met: null,
-    },
-    {
-      name: 'viewer: background stream + text extraction at 4× CPU (after the opening), TBT',
-      value: m('backgroundTbt4'),
-      unit: 'ms',
-      anchor: ms('its duration', m('backgroundMs4')),
-      met: null,
-    },
-    {
-      name: 'viewer: background stream + text extraction at 4× CPU, longest task',
-      value: m('backgroundLongest4'),
-      unit: 'ms',
-      target: '≤ 50 ms',
-      met: within(m('backgroundLongest4'), 50),
-    },
-    {
-      name: `viewer: search → "1 /${FULL_MANUAL.terms[TERM]} Results", TBT at 4× CPU`,
-      value: m('searchTbt4'),
-      unit: 'ms',
-      target: '≤ 50 ms (keep)',
-      met: within(m('searchTbt4'), 50),
-    },
+    ...PHONE_RATES.flatMap(openingRows),
   ];
   console.error(`viewer bench: medians of ${RUNS} runs; the machine may be shared with other test runs.`);
   return figures;
