@@ -75,7 +75,8 @@ for (const platform of ['android', 'ios'] as const) {
         const lines = phone.consoleLines.filter((l) => l.startsWith('Consent information could not be obtained: '));
         expect(lines).toHaveLength(c.line ? 1 : 0);
         expect(phone.shell.unanswered).toEqual([]);
-        expect(phone.shell.waiting()).toEqual([]);
+        // A banner call the survey made (iOS answers it from a task on its main thread) may still be queued.
+        await expect.poll(() => phone.shell.waiting()).toEqual([]);
         expect(phone.pageErrors).toEqual([]);
       });
     }
@@ -88,7 +89,8 @@ for (const platform of ['android', 'ios'] as const) {
       ump.answerForm();
       await expect.poll(() => phone.shell.callsOf('AdMob', 'requestConsentInfo').length).toBe(2);
       expect(ump.formsShown).toEqual(['privacyOptions']);
-      expect(phone.shell.waiting()).toEqual([]);
+      // The second request is asked by now, not necessarily answered.
+      await expect.poll(() => phone.shell.waiting()).toEqual([]);
       expect(phone.pageErrors).toEqual([]);
     });
   });

@@ -59,7 +59,8 @@ test.describe('start-up', () => {
       expect(phone.consoleLines[0]).toBe('Initialized default app FirebaseApp([DEFAULT]) from Android resource');
       // Nothing the app asked of the shell went unanswered or reached a method the plugin lacks.
       expect(phone.shell.unanswered).toEqual([]);
-      expect(phone.shell.waiting()).toEqual([]);
+      // Android's AdMob.initialize answers from a task on its UI thread, which may still be queued here.
+      await expect.poll(() => phone.shell.waiting()).toEqual([]);
       expect(phone.pageErrors).toEqual([]);
     });
   }
