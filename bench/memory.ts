@@ -112,7 +112,50 @@ interface Sample {
   riseMiB: number;
   /** The peak so far above the anchor once each step had settled, by step. */
   stepsMiB: Record<string, number>;
+  /** What is still held after the last step, once garbage is collected, by holder. */
+  heldMiB: Record<string, number>;
 }
+
+type HeapUsage = { usedSize: number; embedderHeapUsedSize?: number; backingStorageSize?: number };
+const heapMiB = (usage: HeapUsage) =>
+  (usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0)) / 2 ** 20;
+
+/**
+ * The dedicated workers' live heaps, array buffers included, each collected
+ * first. Playwright opens DevTools sessions on pages only, so each worker is
+ * reached through the browser's session, one message at a time.
+ */
+async function workerHeapsMiB(browser: Browser): Promise<number> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    let id = 0;
+    const waiting = new Map<number, (result: unknown) => void>();
+    session.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply = JSON.parse(message) as { id: number; result?: unknown };
+      waiting.get(reply.id)?.(reply.result);
+      waiting.delete(reply.id);
+    });
+    const { targetInfos } = await session.send('Target.getTargets');
+    let sum = 0;
+    for (const { targetId } of targetInfos.filter((target) => target.type === 'worker')) {
+      const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: false });
+      const call = async (method: string) => {
+        const reply = new Promise((resolve) => waiting.set(++id, resolve));
+        await session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+        return reply;
+      };
+      await call('HeapProfiler.collectGarbage');
+      sum += heapMiB((await call('Runtime.getHeapUsage')) as HeapUsage);
+      await session.send('Target.detachFromTarget', { sessionId });
+    }
+    return sum;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The backing stores of the page's canvases, at four bytes a pixel. */
+const CANVAS_MIB = `[...document.querySelectorAll('canvas')].reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0) / 2 ** 20`;
 
 /**
  * Steps of a walk through a manual, each named for the stage it ends at; the
@@ -144,7 +187,18 @@ async function peakOver(browser: Browser, server: DemoServer, steps: Step[]): Pr
       peak = settle === false ? statusKiB(pid, 'VmHWM') : await peakSettled(pid);
       stepsMiB[name] = (peak - anchor) / 1024;
     }
-    return { anchorMiB: anchor / 1024, riseMiB: (peak - anchor) / 1024, stepsMiB };
+    // After the peak is read: collecting garbage changes what follows, not what was measured.
+    const worker = await workerHeapsMiB(browser);
+    await session.send('HeapProfiler.collectGarbage');
+    const heldMiB = {
+      "the page's JS heap and array buffers (the topic list's among them)": heapMiB(
+        await session.send('Runtime.getHeapUsage'),
+      ),
+      "pdf.js's worker's JS heap and array buffers (the whole file among them)": worker,
+      'canvases in the page': (await page.evaluate(CANVAS_MIB)) as number,
+      'the renderer resident, above the anchor': (statusKiB(pid, 'VmRSS') - anchor) / 1024,
+    };
+    return { anchorMiB: anchor / 1024, riseMiB: (peak - anchor) / 1024, stepsMiB, heldMiB };
   } finally {
     await context.close();
   }
@@ -228,13 +282,20 @@ export async function run(): Promise<Figure[]> {
     `canvases are counted: with the GPU off, as here, they are drawn in the renderer (one ${PHOTO_SIDE}² canvas drawn ` +
     `raised its peak by ${canvas.toFixed(0)} MiB for ${((PHOTO_SIDE * PHOTO_SIDE * 4) / 2 ** 20).toFixed(0)} MiB of pixels); ` +
     "a phone's web view may hold them in its GPU process instead.";
-  const byStep = (samples: Sample[], what: string): Figure[] =>
-    Object.keys(samples[0].stepsMiB).map((step) => ({
+  const byStep = (samples: Sample[], what: string): Figure[] => [
+    ...Object.keys(samples[0].stepsMiB).map((step) => ({
       name: `memory: ${what}, renderer peak so far at "${step}"`,
       value: median(samples.map((s) => s.stepsMiB[step])),
-      unit: 'MiB',
+      unit: 'MiB' as const,
       met: null,
-    }));
+    })),
+    ...Object.keys(samples[0].heldMiB).map((holder) => ({
+      name: `memory: ${what}, held at the end once garbage is collected: ${holder}`,
+      value: median(samples.map((s) => s.heldMiB[holder])),
+      unit: 'MiB' as const,
+      met: null,
+    })),
+  ];
   return [
     ...byStep(manual, `${FULL_MANUAL.pages}-page manual`),
     {
