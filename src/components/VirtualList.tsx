@@ -1,9 +1,44 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import './VirtualList.css';
 
 /** Estimated height of one row; each row is measured once drawn. */
 const ESTIMATED_ROW_HEIGHT = 60;
+
+interface EntryProps {
+  index: number;
+  start: number;
+  measure(node: HTMLDivElement | null): void;
+  renderEntry(position: number): ReactNode;
+  /** renderEntry(index): made by the list on every pass, so its callers' side effects keep their order. */
+  content: ReactNode;
+}
+
+/**
+ * An entry's content is a function of its position and of the list's
+ * renderEntry: while both hold, a scroll frame leaves the entry alone instead
+ * of re-rendering every row in view.
+ */
+const Entry = memo(
+  function Entry({ index, start, measure, content }: EntryProps) {
+    return (
+      <div
+        ref={measure}
+        data-index={index}
+        role="listitem"
+        className="virtual-list__entry"
+        style={{ transform: `translateY(${start}px)` }}
+      >
+        {content}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.index === after.index &&
+    before.start === after.start &&
+    before.measure === after.measure &&
+    before.renderEntry === after.renderEntry,
+);
 
 /**
  * A vertically scrolling list that builds entries only as they scroll into
@@ -17,6 +52,7 @@ export function VirtualList({
 }: {
   count: number;
   getKey(position: number): string | number;
+  /** A new function whenever the entries' data may have changed; the same one redraws nothing. */
   renderEntry(position: number): ReactNode;
   label?: string;
 }) {
@@ -32,16 +68,14 @@ export function VirtualList({
     <div ref={scrollRef} className="virtual-list" role="list" aria-label={label}>
       <div className="virtual-list__content" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div
+          <Entry
             key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            className="virtual-list__entry"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {renderEntry(item.index)}
-          </div>
+            index={item.index}
+            start={item.start}
+            measure={virtualizer.measureElement}
+            renderEntry={renderEntry}
+            content={renderEntry(item.index)}
+          />
         ))}
       </div>
     </div>
