@@ -5,8 +5,7 @@
  * and the longest stall while that list is scrolled from top to bottom; the
  * last two also on a cheap phone's CPU (6×).
  */
-import type { Page } from '@playwright/test';
-import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 import { loadCatalogue, withManyTopics } from '../demo/catalogue';
 import { startDemoServer } from '../demo/server';
 import {
@@ -20,7 +19,8 @@ import {
   type LongTask,
 } from './browser';
 import { median, type Figure } from './report';
-import { covered, type Interval } from './trace';
+import { covered, traced, type Interval } from './trace';
+import { BENCH_DIST } from './viewer';
 
 const MANY = 5000;
 const FEW = 50;
@@ -57,6 +57,8 @@ interface PaintTiming {
 
 interface ScrollTiming {
   longestTaskMs: number;
+  /** CPU time of the scroll's costliest main-thread task, ms; traced at no slowdown only. */
+  longestTaskCpuMs?: number;
   longestFrameGapMs: number;
   frames: number;
   rowsAtEnd: string;
@@ -107,8 +109,10 @@ const TIME_CONSOLE = `
 `;
 
 /** Scrolls the list in front by a screenful a frame until its end holds, watching long tasks and frame gaps. */
+const SCROLL_START = 'bench:list-scroll-start';
 const SCROLL_TO_END = `
   new Promise((resolve, reject) => {
+    performance.mark('${SCROLL_START}');
     const list = document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list');
     if (!list) return reject(new Error('bench: no list in front'));
     let longestTaskMs = 0;
@@ -205,9 +209,16 @@ async function scrollToEnd(page: Page): Promise<ScrollTiming> {
   return (await page.evaluate(SCROLL_TO_END)) as ScrollTiming;
 }
 
+/** The same scroll under a trace, adding its costliest task's CPU time, which a machine busy with other work does not stretch. */
+async function tracedScrollToEnd(browser: Browser, page: Page): Promise<ScrollTiming> {
+  const { result, trace } = await traced(browser, page, SCROLL_START, () => scrollToEnd(page));
+  const start = trace.markAt(SCROLL_START)!;
+  return { ...result, longestTaskCpuMs: Math.max(0, ...trace.mainTaskCpu(start, Infinity)) };
+}
+
 export async function run(): Promise<Figure[]> {
   const catalogue = withManyTopics(withManyTopics(loadCatalogue(), MANY_YEAR.id, MANY), FEW_YEAR.id, FEW);
-  const server = await startDemoServer({ catalogue, staticDir: path.resolve(import.meta.dirname, '..', 'dist') });
+  const server = await startDemoServer({ catalogue, staticDir: BENCH_DIST });
   const browser = await launchBrowser();
   const many: PaintTiming[] = [];
   const few: PaintTiming[] = [];
@@ -250,15 +261,15 @@ export async function run(): Promise<Figure[]> {
       )) as BareTimes;
     }
 
-    const scrollRuns = async (into: ScrollTiming[], profileAs?: string) => {
+    const scrollRuns = async (into: ScrollTiming[], scroll: () => Promise<ScrollTiming>, profileAs?: string) => {
       for (let i = 0; i < SCROLLS; i++) {
         await openTopics(page, MANY_YEAR.name);
-        into.push(await profiled(profileAs && i === 0 ? page : null, profileAs ?? '', () => scrollToEnd(page)));
+        into.push(await profiled(profileAs && i === 0 ? page : null, profileAs ?? '', scroll));
         await page.goBack();
         await page.getByRole('button', { name: MANY_YEAR.name, exact: true }).waitFor();
       }
     };
-    await scrollRuns(scrolls);
+    await scrollRuns(scrolls, () => tracedScrollToEnd(browser, page));
 
     // The code is warm by now: every opening at the slow rate counts.
     await throttleCpu(page, SLOW_RATE);
@@ -267,7 +278,7 @@ export async function run(): Promise<Figure[]> {
       await page.goBack();
       await page.getByRole('button', { name: MANY_YEAR.name, exact: true }).waitFor();
     }
-    await scrollRuns(slowScrolls, `list-scroll-${SLOW_RATE}x`);
+    await scrollRuns(slowScrolls, () => scrollToEnd(page), `list-scroll-${SLOW_RATE}x`);
   } finally {
     await browser.close();
     await server.close();
@@ -379,6 +390,15 @@ export async function run(): Promise<Figure[]> {
       unit: 'ms',
       target: '≤ 50 ms',
       met: scroll(slowScrolls, (s) => s.longestTaskMs) <= 50,
+    },
+    {
+      name: `list: scrolling ${MANY} topics, longest task at ${SLOW_RATE}× CPU estimated from the unslowed scroll's task CPU times (× ${SLOW_RATE}, median of ${SCROLLS} scrolls)`,
+      value: scroll(scrolls, (s) => s.longestTaskCpuMs! * SLOW_RATE),
+      unit: 'ms',
+      met: null,
+      note:
+        "a task's CPU time is what a machine busy with other work does not stretch: beside the measured row, " +
+        "it tells the scroll's own cost from the load; it overstates work that slices itself by the clock.",
     },
     {
       name: `list: scrolling ${MANY} topics, longest frame gap (${slowdown(SLOW_RATE)})`,
