@@ -1,4 +1,3 @@
-import { AdMob } from '@capacitor-community/admob';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PlatformKind } from '../device';
 import { BannerStack, type BannerBoxPlace, type WantedBanner } from './bannerStack';
@@ -329,8 +328,4 @@ export class NativeMobileAds implements MobileAdsService {
         (error: unknown) => options.onAdFailedToLoad(adError(error)),
       );
   }
-}
-
-export function createNativeMobileAds(platform: PlatformKind): MobileAdsService {
-  return new NativeMobileAds(AdMob as unknown as AdMobPlugin, platform);
 }
