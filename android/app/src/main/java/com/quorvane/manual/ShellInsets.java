@@ -6,6 +6,7 @@ import android.view.View;
 import android.view.ViewGroup;
 import android.view.WindowInsets;
 import android.webkit.WebView;
+import android.widget.RelativeLayout;
 
 /**
  * The shell's own window insets listener on Android 15+, where the window is drawn edge to edge.
@@ -68,6 +69,10 @@ final class ShellInsets implements View.OnApplyWindowInsetsListener, ViewGroup.O
 
     @Override
     public void onChildViewAdded(View parent, View child) {
+        // The banner executor's layout is a RelativeLayout; other children (the survey's web view) keep their frame.
+        if (!(child instanceof RelativeLayout)) {
+            return;
+        }
         decorView.setOnApplyWindowInsetsListener(this);
         if (child.getLayoutParams() instanceof ViewGroup.MarginLayoutParams) {
             ViewGroup.MarginLayoutParams params = (ViewGroup.MarginLayoutParams) child.getLayoutParams();
