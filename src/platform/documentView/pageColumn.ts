@@ -11,7 +11,7 @@
  */
 import type { PageViewport, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { EventBus, PDFFindController, PDFLinkService } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { ColumnLayout, type PageInView, type VisibleArea } from './columnLayout';
+import { ColumnLayout, type PageInView, type ViewBox, type VisibleArea } from './columnLayout';
 import { pdfjsLib, type ViewerModule } from './pdfjs';
 import { TextReadingOrder } from './textReadingOrder';
 
@@ -82,6 +82,16 @@ export class PageColumn {
   private _scrolledDown = true;
   private _lastScrollTop = 0;
   private _frame = 0;
+  /** What the view showed at the last update. */
+  private _lastBox: ViewBox | null = null;
+  /**
+   * The pages in view that may be drawn: during a scroll, only those that
+   * will still be in view at the next frame if the scroll goes on as fast, so
+   * that pages flying past are never drawn (each drawing would be cancelled
+   * soon after it starts, and its canvas copied to the screen at every
+   * frame's commit meanwhile).
+   */
+  private _drawable = new Set<number>();
   private _redrawTimer: ReturnType<typeof setTimeout> | null = null;
   private _optionalContent: Promise<unknown> | null = null;
   private readonly _states: Record<'INITIAL' | 'RUNNING' | 'PAUSED' | 'FINISHED', number>;
@@ -265,22 +275,41 @@ export class PageColumn {
     this.update();
   }
 
-  /** Makes and takes down page views for the pages now in view, and draws the most wanted one. */
-  update(): void {
+  /**
+   * Makes and takes down page views for the pages now in view, and draws the
+   * most wanted one. Every page in view may be drawn at once, unless
+   * `scrolled`: then only those that the next frame will still show.
+   */
+  update({ scrolled = false }: { scrolled?: boolean } = {}): void {
     const count = this._layout.count;
     if (!this._document || count === 0) return;
-    const { container } = this._options;
-    const [first, last] = this._layout.rangeInView(container.scrollTop, container.scrollTop + container.clientHeight);
+    // Read before the views change: reading the view's geometry after would lay the page out again.
+    const box = this._viewBox();
+    const [first, last] = this._layout.rangeInView(box.top, box.top + box.height);
     for (const [id, view] of this._views) {
       if (id - 1 < first - KEEP_BEYOND || id - 1 > last + KEEP_BEYOND) this._takeDown(id, view);
     }
     for (let index = Math.max(0, first - 1); index <= Math.min(count - 1, last + 1); index++) {
       if (!this._views.has(index + 1)) this._makeView(index);
     }
-    const visible = this._visible();
+    const visible = this._visible(box);
     const inView = new Set(visible.map((page) => page.id));
     for (const page of visible) page.view.updateVisibleArea(page.visibleArea);
     for (const [id, view] of this._views) if (!inView.has(id)) view.updateVisibleArea(null);
+    const previous = this._lastBox;
+    this._lastBox = box;
+    const staying =
+      scrolled && previous
+        ? new Set(
+            this._layout
+              .inView({ ...box, left: 2 * box.left - previous.left, top: 2 * box.top - previous.top })
+              .map((page) => page.index + 1),
+          )
+        : inView;
+    const drawable = visible.filter((page) => staying.has(page.id));
+    this._drawable = new Set(drawable.map((page) => page.id));
+    // Pages passing by: another look at the next frame, whether or not the scroll goes on.
+    if (drawable.length < visible.length) this._updateNextFrame();
     this._renderNext(visible);
     if (visible.length === 0) return;
     const current = visible.find((page) => page.id === this._currentPage);
@@ -291,6 +320,8 @@ export class PageColumn {
   close(): void {
     if (this._frame) cancelAnimationFrame(this._frame);
     this._frame = 0;
+    this._lastBox = null;
+    this._drawable.clear();
     if (this._redrawTimer !== null) clearTimeout(this._redrawTimer);
     this._redrawTimer = null;
     for (const [id, view] of this._views) this._takeDown(id, view);
@@ -308,10 +339,14 @@ export class PageColumn {
     const { scrollTop } = this._options.container;
     if (scrollTop !== this._lastScrollTop) this._scrolledDown = scrollTop > this._lastScrollTop;
     this._lastScrollTop = scrollTop;
+    this._updateNextFrame();
+  }
+
+  private _updateNextFrame(): void {
     if (this._frame) return;
     this._frame = requestAnimationFrame(() => {
       this._frame = 0;
-      this.update();
+      this.update({ scrolled: true });
     });
   }
 
@@ -345,17 +380,20 @@ export class PageColumn {
     view.div.style.left = `${this._layout.leftOf(index)}px`;
   }
 
-  /** Pages in view with their views, most seen first, as pdf.js's viewer orders them. */
-  private _visible(): VisiblePage[] {
+  private _viewBox(): ViewBox {
     const { container } = this._options;
-    const view = {
+    return {
       left: container.scrollLeft,
       top: container.scrollTop,
       width: container.clientWidth,
       height: container.clientHeight,
     };
+  }
+
+  /** Pages in `box` with their views, most seen first, as pdf.js's viewer orders them. */
+  private _visible(box: ViewBox): VisiblePage[] {
     const visible: VisiblePage[] = [];
-    for (const page of this._layout.inView(view)) {
+    for (const page of this._layout.inView(box)) {
       const pageView = this._views.get(page.index + 1);
       if (pageView) visible.push({ ...page, id: page.index + 1, view: pageView });
     }
@@ -417,22 +455,29 @@ export class PageColumn {
     const layout = this._layout;
     const { container } = this._options;
     const anchor = this._currentPage - 1;
-    const offset = container.scrollTop - layout.topOf(anchor);
+    const anchorTop = layout.topOf(anchor);
+    // Reading the scroll position lays the page out: only for a page whose size is news.
     if (!layout.setSize(index, width, height)) return;
+    const offset = container.scrollTop - anchorTop;
     this._layOut(layout.scale);
     container.scrollTop = layout.topOf(anchor) + offset;
     this._lastScrollTop = container.scrollTop;
   }
 
-  /** The most wanted drawing: the pages in view, the sharper parts of zoomed ones, then the next page ahead. */
+  /**
+   * The most wanted drawing: the pages in view that may be drawn, the sharper
+   * parts of zoomed ones, then, once every page in view may be drawn, the
+   * next page ahead.
+   */
   private _renderNext(visible?: VisiblePage[]): void {
     if (!this._document) return;
-    const pages = visible ?? this._visible();
-    if (pages.length === 0) return;
+    const pages = visible ?? this._visible(this._viewBox());
+    const drawable = pages.filter((page) => this._drawable.has(page.id));
+    if (drawable.length === 0) return;
     const finished = (view: Renderable | null) => !view || view.renderingState === this._states.FINISHED;
-    let next: Renderable | undefined = pages.find((page) => !finished(page.view))?.view;
-    next ??= pages.find((page) => !finished(page.view.detailView))?.view.detailView ?? undefined;
-    if (!next) {
+    let next: Renderable | undefined = drawable.find((page) => !finished(page.view))?.view;
+    next ??= drawable.find((page) => !finished(page.view.detailView))?.view.detailView ?? undefined;
+    if (!next && drawable.length === pages.length) {
       const ids = pages.map((page) => page.id);
       const ahead = this._scrolledDown ? Math.max(...ids) + 1 : Math.min(...ids) - 1;
       const view = this._views.get(ahead);
