@@ -6,6 +6,7 @@ import { loadCatalogue, withTopicFile } from '../demo/catalogue';
 import { BRAKES, FULL_MANUAL, MIXED_SIZES } from '../demo/manualFacts';
 import { chapterStart } from '../demo/manuals';
 import type { ManualOptions } from '../demo/manualFiles';
+import { stateNow } from './documentStates';
 import { expect, skipSurvey, startService, test } from './fixtures';
 
 const FAILURE = 'This manual could not be opened.';
@@ -13,6 +14,13 @@ const FULL_TOPIC = "Complete owner's manual";
 const TORQUE = FULL_MANUAL.terms.torque;
 
 type Service = Awaited<ReturnType<typeof startService>>;
+
+interface ScrollSteps {
+  /** Pixels a frame, or the view's height. */
+  step: number | 'screenful';
+  frames: number;
+  untilDrawingBeyond?: number;
+}
 
 /** Console lines of every kind but the app's own log lines, and uncaught errors. */
 function watchProblems(page: Page): string[] {
@@ -535,6 +543,78 @@ test.describe('the page column of a long manual', () => {
     await expect.poll(() => workers.size).toBe(0);
     await expect(pageViews(page)).toHaveCount(0);
     expect(problems).toEqual([]);
+  });
+
+  /** The numbers of the page views in view. */
+  function pagesInView(page: Page): Promise<number[]> {
+    return scroller(page).evaluate((element) => {
+      const port = element.getBoundingClientRect();
+      return [...element.querySelectorAll<HTMLElement>('.pdfViewer .page')]
+        .filter((view) => {
+          const box = view.getBoundingClientRect();
+          return box.bottom > port.top && box.top < port.bottom;
+        })
+        .map((view) => Number(view.dataset.pageNumber));
+    });
+  }
+
+  /**
+   * Scrolls `step` pixels a frame for `frames` frames, or until a page past
+   * `untilDrawingBeyond` starts drawing; resolves with the pages whose drawing
+   * started meanwhile (a page view is "loadingIcon" while it draws).
+   */
+  function scrollWatchingDrawings(page: Page, { step, frames, untilDrawingBeyond = Infinity }: ScrollSteps) {
+    return scroller(page).evaluate(
+      (element, { step, frames, untilDrawingBeyond }) =>
+        new Promise<number[]>((resolve) => {
+          const started = new Set<number>();
+          const watch = new MutationObserver((records) => {
+            for (const { target } of records) {
+              const view = target as HTMLElement;
+              if (view.classList.contains('page') && view.classList.contains('loadingIcon'))
+                started.add(Number(view.dataset.pageNumber));
+            }
+          });
+          watch.observe(element, { subtree: true, attributes: true, attributeFilter: ['class'] });
+          let frame = 0;
+          const next = () => {
+            if (frame++ === frames || Math.max(0, ...started) > untilDrawingBeyond) {
+              watch.disconnect();
+              resolve([...started].sort((a, b) => a - b));
+              return;
+            }
+            element.scrollTop += step === 'screenful' ? element.clientHeight : step;
+            requestAnimationFrame(next);
+          };
+          requestAnimationFrame(next);
+        }),
+      { step, frames, untilDrawingBeyond },
+    );
+  }
+
+  test('a fast scroll draws none of the pages it carries past, and then the pages it stops on', async ({ page }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    const before = await pagesInView(page);
+    const started = await scrollWatchingDrawings(page, { step: 'screenful', frames: 40 });
+    await expect.poll(() => stateNow(page)).toBe('drawn');
+    const after = await pagesInView(page);
+    // Pages near either end may be drawn: those in view when it starts or stops, and the page ahead of them.
+    const [firstPassed, lastPassed] = [Math.max(...before) + 2, Math.min(...after) - 1];
+    expect(lastPassed - firstPassed).toBeGreaterThan(40);
+    expect(started.filter((pageNumber) => pageNumber >= firstPassed && pageNumber <= lastPassed)).toEqual([]);
+    for (const pageNumber of after)
+      await expect(page.locator(`.pdfViewer .page[data-page-number="${pageNumber}"] canvas`).first()).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
+  test('a slow scroll draws the pages it brings into view while it goes on', async ({ page }) => {
+    await openLong(page);
+    await expect.poll(() => stateNow(page)).toBe('drawn');
+    // The page after those in view may be drawn ahead already; the one after that only comes into view in the scroll.
+    const beyond = Math.max(...(await pagesInView(page))) + 1;
+    const started = await scrollWatchingDrawings(page, { step: 8, frames: 1000, untilDrawingBeyond: beyond });
+    expect(started.filter((pageNumber) => pageNumber > beyond)).not.toEqual([]);
   });
 
   test('the number of page views in the DOM stays bounded while scrolling from the first page to the last', async ({

@@ -19,6 +19,12 @@ import { TextReadingOrder } from './textReadingOrder';
 export const PAGE_GAP = 4;
 /** Page views kept beyond the pages in view on either side; views further away are taken down. */
 const KEEP_BEYOND = 3;
+/**
+ * During a scroll, a page is drawn only if it stays in view for this many
+ * frames more at the scroll's speed: one the scroll shows for less (a twentieth
+ * of a second) cannot be read, and its drawing would be cancelled unfinished.
+ */
+const FRAMES_IN_VIEW = 2;
 
 /** What the column schedules: a page view, or the sharper part drawn over a zoomed one. */
 interface Renderable {
@@ -86,10 +92,10 @@ export class PageColumn {
   private _lastBox: ViewBox | null = null;
   /**
    * The pages in view that may be drawn: during a scroll, only those that
-   * will still be in view at the next frame if the scroll goes on as fast, so
-   * that pages flying past are never drawn (each drawing would be cancelled
-   * soon after it starts, and its canvas copied to the screen at every
-   * frame's commit meanwhile).
+   * will stay in view if the scroll goes on as fast, so that pages flying
+   * past are never drawn (each drawing would be cancelled soon after it
+   * starts, and its canvas copied to the screen at every frame's commit
+   * meanwhile).
    */
   private _drawable = new Set<number>();
   private _redrawTimer: ReturnType<typeof setTimeout> | null = null;
@@ -278,7 +284,7 @@ export class PageColumn {
   /**
    * Makes and takes down page views for the pages now in view, and draws the
    * most wanted one. Every page in view may be drawn at once, unless
-   * `scrolled`: then only those that the next frame will still show.
+   * `scrolled`: then only those that stay in view at the scroll's speed.
    */
   update({ scrolled = false }: { scrolled?: boolean } = {}): void {
     const count = this._layout.count;
@@ -302,7 +308,11 @@ export class PageColumn {
       scrolled && previous
         ? new Set(
             this._layout
-              .inView({ ...box, left: 2 * box.left - previous.left, top: 2 * box.top - previous.top })
+              .inView({
+                ...box,
+                left: box.left + FRAMES_IN_VIEW * (box.left - previous.left),
+                top: box.top + FRAMES_IN_VIEW * (box.top - previous.top),
+              })
               .map((page) => page.index + 1),
           )
         : inView;
