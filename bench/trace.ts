@@ -39,6 +39,8 @@ interface TraceEvent {
 /** Every task a thread's scheduler runs; "toplevel" is a light category, cheap enough to leave on at 6×. */
 const TASK = 'ThreadControllerImpl::RunTask';
 const CATEGORIES = ['toplevel', 'blink.user_timing'];
+/** What DevTools' Performance panel shows of each frame: scripts, layout, paint and the commit. */
+const FRAME_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'blink'];
 
 export interface ThreadTrace {
   /** The page's renderer process. */
@@ -116,16 +118,18 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
 /**
  * Traces the page while `step` runs; `anchorMark` is a mark the page sets
  * during it (it tells the page's thread from the others). With `file`, the
- * raw trace is also written there (DevTools' Performance panel opens it).
+ * raw trace is also written there (DevTools' Performance panel opens it);
+ * with `frames`, it also holds each frame's work, which is too heavy for a
+ * trace whose figures count.
  */
 export async function traced<T>(
   browser: Browser,
   page: Page,
   anchorMark: string,
   step: () => Promise<T>,
-  file?: string,
+  { file, frames = false }: { file?: string; frames?: boolean } = {},
 ): Promise<{ result: T; trace: ThreadTrace }> {
-  await browser.startTracing(page, { categories: CATEGORIES });
+  await browser.startTracing(page, { categories: frames ? [...CATEGORIES, ...FRAME_CATEGORIES] : CATEGORIES });
   let result: T;
   try {
     result = await step();

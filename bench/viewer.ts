@@ -61,6 +61,7 @@ const MARKS = {
   extractionEnd: 'quorvane:text-extraction-end',
   searchComplete: 'quorvane:search-complete',
   bareStart: 'bench:bare-loop-start',
+  scrollStart: 'bench:scroll-start',
   bareEnd: 'bench:bare-loop-end',
 };
 
@@ -202,6 +203,7 @@ async function atOnceSteps(page: Page, manualPath: string) {
 async function steadyScroll(page: Page): Promise<{ longestGap: number; longestTask: number }> {
   await clearLongTasks(page);
   const longestGap = (await page.evaluate(`new Promise((resolve) => {
+    performance.mark('${MARKS.scrollStart}');
     const scroller = document.querySelector('.document-view__scroller');
     let frames = 0;
     let last = 0;
@@ -364,7 +366,7 @@ export async function run(): Promise<Figure[]> {
           const steps = await atOnceSteps(page, new URL(manualUrl).pathname);
           return { atOnce, steps, loop: await bareLoop(page, manualUrl) };
         },
-        traceFile,
+        { file: traceFile },
       );
       const { atOnce, steps, loop } = result;
       if (loop.count !== FULL_MANUAL.terms[TERM]) throw new Error(`bench: the bare loop counted ${loop.count}`);
@@ -408,9 +410,12 @@ export async function run(): Promise<Figure[]> {
 
       // A steady scroll from the first page on, the background extraction running; then the canvases held.
       await openManual(page, server);
-      const scroll = await steadyScroll(page);
+      const { result: scroll, trace: scrollTrace } = await traced(browser, page, MARKS.scrollStart, () =>
+        steadyScroll(page),
+      );
       add('frameGap1', scroll.longestGap);
       add('scrollTask1', scroll.longestTask);
+      add('scrollTaskCpu1', Math.max(0, ...scrollTrace.mainTaskCpu(scrollTrace.markAt(MARKS.scrollStart)!, Infinity)));
       add('canvasScrolled', await canvasKiB(page));
       await zoomToMax(page);
       add('canvasZoomed', await canvasKiB(page));
@@ -422,8 +427,14 @@ export async function run(): Promise<Figure[]> {
       await toTopics(slowScroll, server);
       await throttleCpu(slowScroll, SLOW_RATE);
       await openManual(slowScroll, server);
+      // Profiled and traced with the frames' own work (the commit's canvas copies are in no CPU profile).
       const slow = await profiled(i === 0 ? slowScroll : null, `viewer-scroll-${SLOW_RATE}x`, () =>
-        steadyScroll(slowScroll),
+        i === 0 && PROFILE_DIR
+          ? traced(browser, slowScroll, MARKS.scrollStart, () => steadyScroll(slowScroll), {
+              file: path.join(PROFILE_DIR, `viewer-scroll-${SLOW_RATE}x.json`),
+              frames: true,
+            }).then(({ result }) => result)
+          : steadyScroll(slowScroll),
       );
       add(`frameGap${SLOW_RATE}`, slow.longestGap);
       add(`scrollTask${SLOW_RATE}`, slow.longestTask);
@@ -625,6 +636,19 @@ export async function run(): Promise<Figure[]> {
   ];
   /** The steady scroll's rows at one rate. */
   const scrollRows = (rate: number): Figure[] => [
+    ...(rate === 1
+      ? []
+      : [
+          {
+            name: `viewer: steady scroll: longest task at ${rate}× CPU estimated from the unslowed scroll's task CPU times (× ${rate})`,
+            value: rate * m('scrollTaskCpu1'),
+            unit: 'ms' as const,
+            met: null,
+            note:
+              "a task's CPU time is what a machine busy with other work does not stretch: beside the measured row, " +
+              "it tells the scroll's own cost from the load; it overstates work that slices itself by the clock.",
+          },
+        ]),
     {
       name: `viewer: steady scroll, a screenful per frame: longest frame gap (${slowdown(rate)})`,
       value: m(`frameGap${rate}`),
