@@ -91,13 +91,13 @@ export class PageColumn {
   /** What the view showed at the last update. */
   private _lastBox: ViewBox | null = null;
   /**
-   * The pages in view that may be drawn: during a scroll, only those that
-   * will stay in view if the scroll goes on as fast, so that pages flying
-   * past are never drawn (each drawing would be cancelled soon after it
-   * starts, and its canvas copied to the screen at every frame's commit
-   * meanwhile).
+   * Pages in view at the last update that the scroll carries past, out of
+   * view before long at its speed: they are not drawn (each drawing would be
+   * cancelled soon after it starts, and its canvas copied to the screen at
+   * every frame's commit meanwhile). Any other page in view may be, one the
+   * column's layout brings into view among them too.
    */
-  private _drawable = new Set<number>();
+  private _passing = new Set<number>();
   private _redrawTimer: ReturnType<typeof setTimeout> | null = null;
   private _optionalContent: Promise<unknown> | null = null;
   private readonly _states: Record<'INITIAL' | 'RUNNING' | 'PAUSED' | 'FINISHED', number>;
@@ -316,10 +316,10 @@ export class PageColumn {
               .map((page) => page.index + 1),
           )
         : inView;
-    const drawable = visible.filter((page) => staying.has(page.id));
-    this._drawable = new Set(drawable.map((page) => page.id));
+    const passing = visible.filter((page) => !staying.has(page.id));
+    this._passing = new Set(passing.map((page) => page.id));
     // Pages passing by: another look at the next frame, whether or not the scroll goes on.
-    if (drawable.length < visible.length) this._updateNextFrame();
+    if (passing.length > 0) this._updateNextFrame();
     this._renderNext(visible);
     if (visible.length === 0) return;
     const current = visible.find((page) => page.id === this._currentPage);
@@ -331,7 +331,7 @@ export class PageColumn {
     if (this._frame) cancelAnimationFrame(this._frame);
     this._frame = 0;
     this._lastBox = null;
-    this._drawable.clear();
+    this._passing.clear();
     if (this._redrawTimer !== null) clearTimeout(this._redrawTimer);
     this._redrawTimer = null;
     for (const [id, view] of this._views) this._takeDown(id, view);
@@ -482,7 +482,7 @@ export class PageColumn {
   private _renderNext(visible?: VisiblePage[]): void {
     if (!this._document) return;
     const pages = visible ?? this._visible(this._viewBox());
-    const drawable = pages.filter((page) => this._drawable.has(page.id));
+    const drawable = pages.filter((page) => !this._passing.has(page.id));
     if (drawable.length === 0) return;
     const finished = (view: Renderable | null) => !view || view.renderingState === this._states.FINISHED;
     let next: Renderable | undefined = drawable.find((page) => !finished(page.view))?.view;
