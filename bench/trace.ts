@@ -114,18 +114,18 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
 }
 
 /**
- * Traces the page while `step` runs; `anchorMark` is a mark the page sets
+ * Traces the page (every page without one) while `step` runs; `anchorMark` is a mark the page sets
  * during it (it tells the page's thread from the others). With `file`, the
  * raw trace is also written there (DevTools' Performance panel opens it).
  */
 export async function traced<T>(
   browser: Browser,
-  page: Page,
+  page: Page | null,
   anchorMark: string,
   step: () => Promise<T>,
   file?: string,
 ): Promise<{ result: T; trace: ThreadTrace }> {
-  await browser.startTracing(page, { categories: CATEGORIES });
+  await browser.startTracing(page ?? undefined, { categories: CATEGORIES });
   let result: T;
   try {
     result = await step();
