@@ -58,6 +58,8 @@ export interface PageColumnOptions {
   findController: PDFFindController;
   /** Canvas pixels a page at most; a zoomed page beyond it is drawn sharper only where it is seen. */
   maxCanvasPixels: number;
+  /** How much more than a screenful, in per cent, a page's canvases may hold; beyond it a page is drawn sharper only where it is seen. */
+  canvasAreaFactor: number;
   /** What the page views use to translate their labels. */
   l10n: unknown;
   signal: AbortSignal;
@@ -370,7 +372,7 @@ export class PageColumn {
   }
 
   private _makeView(index: number): void {
-    const { viewerLib, eventBus, maxCanvasPixels, l10n, signal, viewer } = this._options;
+    const { viewerLib, eventBus, maxCanvasPixels, canvasAreaFactor, l10n, signal, viewer } = this._options;
     const id = index + 1;
     const page = this._pages[index];
     const view = new viewerLib.PDFPageView({
@@ -381,6 +383,7 @@ export class PageColumn {
       // The page views' types ask for pdf.js's own queue; they only consult what this one offers.
       renderingQueue: this._queue as never,
       maxCanvasPixels,
+      capCanvasAreaFactor: canvasAreaFactor,
       l10n: l10n as never,
       layerProperties: this._layerProperties as never,
       enableAutoLinking: false,
