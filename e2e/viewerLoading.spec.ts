@@ -379,6 +379,28 @@ test.describe('the page column of a long manual', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a page two or more beyond the view lets its drawing go, and is drawn again when it comes back', async ({
+    page,
+  }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    const pageBox = (n: number) => page.locator(`.pdfViewer .page[data-page-number="${n}"]`);
+    await expect(pageBox(3).locator('canvas').first()).toBeAttached();
+    // Pages 6 and 7 in view: page 3 is three pages above them, its view kept.
+    const step = await page.evaluate(() => {
+      const top = (n: number) => document.querySelector<HTMLElement>(`.pdfViewer .page[data-page-number="${n}"]`)!.offsetTop;
+      return top(2) - top(1);
+    });
+    await scroller(page).evaluate((element, top) => (element.scrollTop = top), 5 * step);
+    await expect(pageBox(6).locator('canvas').first()).toBeVisible();
+    await expect(pageBox(3)).toHaveCount(1);
+    await expect(pageBox(3).locator('canvas')).toHaveCount(0);
+
+    await scroller(page).evaluate((element, top) => (element.scrollTop = top), 2 * step);
+    await expect(pageBox(3).locator('canvas').first()).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
   test('a page zoomed to 3 is drawn at the screen\'s full resolution wherever it is seen', async ({ page }) => {
     const problems = watchProblems(page);
     await openLong(page);

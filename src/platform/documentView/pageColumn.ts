@@ -19,6 +19,8 @@ import { TextReadingOrder } from './textReadingOrder';
 export const PAGE_GAP = 4;
 /** Page views kept beyond the pages in view on either side; views further away are taken down. */
 const KEEP_BEYOND = 3;
+/** Pages drawn beyond the pages in view on either side; a kept view further away lets its drawing go. */
+const DRAW_BEYOND = 1;
 
 /** What the column schedules: a page view, or the sharper part drawn over a zoomed one. */
 interface Renderable {
@@ -38,6 +40,7 @@ interface PageView extends Renderable {
   setPdfPage(page: PDFPageProxy): void;
   update(options: { scale?: number; drawingDelay?: number }): void;
   updateVisibleArea(area: VisibleArea | null): void;
+  reset(): void;
   destroy(): void;
   _accessibilityManager?: unknown;
 }
@@ -275,6 +278,9 @@ export class PageColumn {
     const [first, last] = this._layout.rangeInView(container.scrollTop, container.scrollTop + container.clientHeight);
     for (const [id, view] of this._views) {
       if (id - 1 < first - KEEP_BEYOND || id - 1 > last + KEEP_BEYOND) this._takeDown(id, view);
+      // Each drawn page holds its canvas and the compositor's copies of it.
+      else if ((id - 1 < first - DRAW_BEYOND || id - 1 > last + DRAW_BEYOND) && view.renderingState !== this._states.INITIAL)
+        view.reset();
     }
     for (let index = Math.max(0, first - 1); index <= Math.min(count - 1, last + 1); index++) {
       if (!this._views.has(index + 1)) this._makeView(index);
@@ -434,7 +440,9 @@ export class PageColumn {
     if (pages.length === 0) return;
     const finished = (view: Renderable | null) => !view || view.renderingState === this._states.FINISHED;
     let next: Renderable | undefined = pages.find((page) => !finished(page.view))?.view;
-    next ??= pages.find((page) => !finished(page.view.detailView))?.view.detailView ?? undefined;
+    // Not while a zoom is still changing: each sharper part would be drawn for a scale about to pass, over the last.
+    if (this._redrawTimer === null)
+      next ??= pages.find((page) => !finished(page.view.detailView))?.view.detailView ?? undefined;
     if (!next) {
       const ids = pages.map((page) => page.id);
       const ahead = this._scrolledDown ? Math.max(...ids) + 1 : Math.min(...ids) - 1;
