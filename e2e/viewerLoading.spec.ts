@@ -388,7 +388,8 @@ test.describe('the page column of a long manual', () => {
     await expect(pageBox(3).locator('canvas').first()).toBeAttached();
     // Pages 6 and 7 in view: page 3 is three pages above them, its view kept.
     const step = await page.evaluate(() => {
-      const top = (n: number) => document.querySelector<HTMLElement>(`.pdfViewer .page[data-page-number="${n}"]`)!.offsetTop;
+      const top = (n: number) =>
+        document.querySelector<HTMLElement>(`.pdfViewer .page[data-page-number="${n}"]`)!.offsetTop;
       return top(2) - top(1);
     });
     await scroller(page).evaluate((element, top) => (element.scrollTop = top), 5 * step);
@@ -401,7 +402,7 @@ test.describe('the page column of a long manual', () => {
     expect(problems).toEqual([]);
   });
 
-  test('a page zoomed to 3 is drawn at the screen\'s full resolution wherever it is seen', async ({ page }) => {
+  test("a page zoomed to 3 is drawn at the screen's full resolution wherever it is seen", async ({ page }) => {
     const problems = watchProblems(page);
     await openLong(page);
     const view = (await scroller(page).boundingBox())!;

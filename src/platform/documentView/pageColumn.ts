@@ -279,7 +279,10 @@ export class PageColumn {
     for (const [id, view] of this._views) {
       if (id - 1 < first - KEEP_BEYOND || id - 1 > last + KEEP_BEYOND) this._takeDown(id, view);
       // Each drawn page holds its canvas and the compositor's copies of it.
-      else if ((id - 1 < first - DRAW_BEYOND || id - 1 > last + DRAW_BEYOND) && view.renderingState !== this._states.INITIAL)
+      else if (
+        (id - 1 < first - DRAW_BEYOND || id - 1 > last + DRAW_BEYOND) &&
+        view.renderingState !== this._states.INITIAL
+      )
         view.reset();
     }
     for (let index = Math.max(0, first - 1); index <= Math.min(count - 1, last + 1); index++) {
