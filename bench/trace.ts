@@ -116,7 +116,7 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
 }
 
 /**
- * Traces the page while `step` runs; `anchorMark` is a mark the page sets
+ * Traces the page (every page without one) while `step` runs; `anchorMark` is a mark the page sets
  * during it (it tells the page's thread from the others). With `file`, the
  * raw trace is also written there (DevTools' Performance panel opens it);
  * with `frames`, it also holds each frame's work, which is too heavy for a
@@ -124,12 +124,14 @@ export function parseTrace(json: string, anchorMark: string): ThreadTrace {
  */
 export async function traced<T>(
   browser: Browser,
-  page: Page,
+  page: Page | null,
   anchorMark: string,
   step: () => Promise<T>,
   { file, frames = false }: { file?: string; frames?: boolean } = {},
 ): Promise<{ result: T; trace: ThreadTrace }> {
-  await browser.startTracing(page, { categories: frames ? [...CATEGORIES, ...FRAME_CATEGORIES] : CATEGORIES });
+  await browser.startTracing(page ?? undefined, {
+    categories: frames ? [...CATEGORIES, ...FRAME_CATEGORIES] : CATEGORIES,
+  });
   let result: T;
   try {
     result = await step();

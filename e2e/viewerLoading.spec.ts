@@ -387,6 +387,76 @@ test.describe('the page column of a long manual', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a page two or more beyond the view lets its drawing go, and is drawn again when it comes back', async ({
+    page,
+  }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    const pageBox = (n: number) => page.locator(`.pdfViewer .page[data-page-number="${n}"]`);
+    await expect(pageBox(3).locator('canvas').first()).toBeAttached();
+    // Pages 6 and 7 in view: page 3 is three pages above them, its view kept.
+    const step = await page.evaluate(() => {
+      const top = (n: number) =>
+        document.querySelector<HTMLElement>(`.pdfViewer .page[data-page-number="${n}"]`)!.offsetTop;
+      return top(2) - top(1);
+    });
+    await scroller(page).evaluate((element, top) => (element.scrollTop = top), 5 * step);
+    await expect(pageBox(6).locator('canvas').first()).toBeVisible();
+    await expect(pageBox(3)).toHaveCount(1);
+    await expect(pageBox(3).locator('canvas')).toHaveCount(0);
+
+    await scroller(page).evaluate((element, top) => (element.scrollTop = top), 2 * step);
+    await expect(pageBox(3).locator('canvas').first()).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
+  test("a page zoomed to 3 is drawn at the screen's full resolution wherever it is seen", async ({ page }) => {
+    const problems = watchProblems(page);
+    await openLong(page);
+    const view = (await scroller(page).boundingBox())!;
+    const middle = { x: Math.round(view.x + view.width / 2), y: Math.round(view.y + view.height / 2) };
+    const before = (await pageUnder(page, middle))!;
+    await page.evaluate(({ x, y }) => {
+      const target = document.querySelector('.document-view__scroller')!;
+      const fingers = (gap: number) =>
+        [-1, 1].map((side, identifier) => new Touch({ identifier, target, clientX: x + (side * gap) / 2, clientY: y }));
+      target.dispatchEvent(new TouchEvent('touchstart', { touches: fingers(60), cancelable: true }));
+      for (let gap = 80; gap <= 240; gap += 20)
+        target.dispatchEvent(new TouchEvent('touchmove', { touches: fingers(gap), cancelable: true }));
+      target.dispatchEvent(new TouchEvent('touchend', { touches: [], cancelable: true }));
+    }, middle);
+    await expect.poll(async () => (await pageUnder(page, middle))?.width).toBeGreaterThan(2.9 * before.width);
+
+    // The part of each page in view lies under one canvas with a device pixel per screen pixel or more.
+    const sharpWhereSeen = () =>
+      page.evaluate(() => {
+        const screen = document.querySelector('.document-view__scroller')!.getBoundingClientRect();
+        const pages = [...document.querySelectorAll<HTMLElement>('.pdfViewer .page')];
+        return pages.every((pageDiv) => {
+          const box = pageDiv.getBoundingClientRect();
+          const seen = {
+            left: Math.max(box.left, screen.left),
+            right: Math.min(box.right, screen.right),
+            top: Math.max(box.top, screen.top),
+            bottom: Math.min(box.bottom, screen.bottom),
+          };
+          if (seen.right <= seen.left || seen.bottom <= seen.top) return true;
+          return [...pageDiv.querySelectorAll('canvas')].some((canvas) => {
+            const rect = canvas.getBoundingClientRect();
+            return (
+              canvas.width / rect.width >= devicePixelRatio * 0.99 &&
+              rect.left <= seen.left + 0.5 &&
+              rect.right >= seen.right - 0.5 &&
+              rect.top <= seen.top + 0.5 &&
+              rect.bottom >= seen.bottom - 0.5
+            );
+          });
+        });
+      });
+    await expect.poll(sharpWhereSeen, { timeout: 15_000 }).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
   test('a double tap zooms in twice about the point, and another brings the page back to the width', async ({
     page,
   }) => {
@@ -422,6 +492,9 @@ test.describe('the page column of a long manual', () => {
     expect(zoomed.width).toBeLessThanOrEqual(2.01 * fitWidth);
     expect([zoomed.page, Math.abs(zoomed.x - before.x) * fitWidth <= 1.5]).toEqual(['1', true]);
     expect(Math.abs(zoomed.y - before.y) * fitWidth).toBeLessThanOrEqual(1.5);
+    const column = page.locator('.pdfViewer');
+    const zoom = () => column.evaluate((element) => element.style.getPropertyValue('--scale-factor'));
+    const zoomedScale = await zoom();
 
     // Two taps too far apart in time are two taps, and a press held to select text and a tap are no double tap.
     await page.touchscreen.tap(point.x, point.y);
@@ -433,7 +506,10 @@ test.describe('the page column of a long manual', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.touchscreen.tap(point.x, point.y);
     await page.waitForTimeout(600);
-    expect((await pageUnder(page, point))!.width).toBeCloseTo(zoomed.width, 0);
+    expect(await zoom()).toBe(zoomedScale);
+    // A page drawn coarser than the screen (sharp only where seen) has its width rounded down by pdf.js, by under 8 px.
+    expect(zoomed.width - (await pageUnder(page, point))!.width).toBeGreaterThanOrEqual(0);
+    expect(zoomed.width - (await pageUnder(page, point))!.width).toBeLessThan(8);
 
     await doubleTap();
     await expect.poll(async () => (await first.boundingBox())?.width).toBeCloseTo(fitWidth, 0);

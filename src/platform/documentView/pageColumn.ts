@@ -25,6 +25,8 @@ const KEEP_BEYOND = 3;
  * of a second) cannot be read, and its drawing would be cancelled unfinished.
  */
 const FRAMES_IN_VIEW = 2;
+/** Pages drawn beyond the pages in view on either side; a kept view further away lets its drawing go. */
+const DRAW_BEYOND = 1;
 
 /** What the column schedules: a page view, or the sharper part drawn over a zoomed one. */
 interface Renderable {
@@ -44,6 +46,7 @@ interface PageView extends Renderable {
   setPdfPage(page: PDFPageProxy): void;
   update(options: { scale?: number; drawingDelay?: number }): void;
   updateVisibleArea(area: VisibleArea | null): void;
+  reset(): void;
   destroy(): void;
   _accessibilityManager?: unknown;
 }
@@ -64,6 +67,8 @@ export interface PageColumnOptions {
   findController: PDFFindController;
   /** Canvas pixels a page at most; a zoomed page beyond it is drawn sharper only where it is seen. */
   maxCanvasPixels: number;
+  /** How much more than a screenful, in per cent, a page's canvases may hold; beyond it a page is drawn sharper only where it is seen. */
+  canvasAreaFactor: number;
   /** What the page views use to translate their labels. */
   l10n: unknown;
   signal: AbortSignal;
@@ -294,6 +299,12 @@ export class PageColumn {
     const [first, last] = this._layout.rangeInView(box.top, box.top + box.height);
     for (const [id, view] of this._views) {
       if (id - 1 < first - KEEP_BEYOND || id - 1 > last + KEEP_BEYOND) this._takeDown(id, view);
+      // Each drawn page holds its canvas and the compositor's copies of it.
+      else if (
+        (id - 1 < first - DRAW_BEYOND || id - 1 > last + DRAW_BEYOND) &&
+        view.renderingState !== this._states.INITIAL
+      )
+        view.reset();
     }
     for (let index = Math.max(0, first - 1); index <= Math.min(count - 1, last + 1); index++) {
       if (!this._views.has(index + 1)) this._makeView(index);
@@ -418,7 +429,7 @@ export class PageColumn {
   }
 
   private _makeView(index: number): void {
-    const { viewerLib, eventBus, maxCanvasPixels, l10n, signal, viewer } = this._options;
+    const { viewerLib, eventBus, maxCanvasPixels, canvasAreaFactor, l10n, signal, viewer } = this._options;
     const id = index + 1;
     const page = this._pages[index];
     const view = new viewerLib.PDFPageView({
@@ -429,6 +440,7 @@ export class PageColumn {
       // The page views' types ask for pdf.js's own queue; they only consult what this one offers.
       renderingQueue: this._queue as never,
       maxCanvasPixels,
+      capCanvasAreaFactor: canvasAreaFactor,
       l10n: l10n as never,
       layerProperties: this._layerProperties as never,
       enableAutoLinking: false,
@@ -486,7 +498,9 @@ export class PageColumn {
     if (drawable.length === 0) return;
     const finished = (view: Renderable | null) => !view || view.renderingState === this._states.FINISHED;
     let next: Renderable | undefined = drawable.find((page) => !finished(page.view))?.view;
-    next ??= drawable.find((page) => !finished(page.view.detailView))?.view.detailView ?? undefined;
+    // Not while a zoom is still changing: each sharper part would be drawn for a scale about to pass, over the last.
+    if (this._redrawTimer === null)
+      next ??= drawable.find((page) => !finished(page.view.detailView))?.view.detailView ?? undefined;
     if (!next && drawable.length === pages.length) {
       const ids = pages.map((page) => page.id);
       const ahead = this._scrolledDown ? Math.max(...ids) + 1 : Math.min(...ids) - 1;

@@ -53,6 +53,13 @@ export interface PdfEngine extends SearchEngine {
  */
 export const MAX_CANVAS_PIXELS = 2 ** 22;
 
+/**
+ * A page's canvas holds at most a screenful and this much more, in per cent:
+ * past it the page is drawn coarser and the part in view sharp on top, a
+ * little beyond the screen so that a small pan stays sharp.
+ */
+export const CANVAS_AREA_FACTOR = 30;
+
 /** Pages whose text is requested ahead of the find controller's extraction, which asks for one at a time. */
 const TEXT_READ_AHEAD = 2;
 
@@ -188,6 +195,7 @@ class PdfDocumentEngine implements PdfEngine {
       linkService,
       findController,
       maxCanvasPixels: MAX_CANVAS_PIXELS,
+      canvasAreaFactor: CANVAS_AREA_FACTOR,
       l10n: NO_TRANSLATION,
       signal,
       // Drawings are followed below; this is also how a page that cannot be read is heard of.
