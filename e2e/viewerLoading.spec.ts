@@ -330,6 +330,19 @@ test.describe('the page column of a long manual', () => {
     }, point);
   }
 
+  /** Two fingers about `point`, 60 px apart, spread to 240 px: four times, held at three. */
+  async function pinchToThree(page: Page, point: { x: number; y: number }): Promise<void> {
+    await page.evaluate(({ x, y }) => {
+      const target = document.querySelector('.document-view__scroller')!;
+      const fingers = (gap: number) =>
+        [-1, 1].map((side, identifier) => new Touch({ identifier, target, clientX: x + (side * gap) / 2, clientY: y }));
+      target.dispatchEvent(new TouchEvent('touchstart', { touches: fingers(60), cancelable: true }));
+      for (let gap = 80; gap <= 240; gap += 20)
+        target.dispatchEvent(new TouchEvent('touchmove', { touches: fingers(gap), cancelable: true }));
+      target.dispatchEvent(new TouchEvent('touchend', { touches: [], cancelable: true }));
+    }, point);
+  }
+
   async function inView(page: Page, box: { x: number; y: number; width: number; height: number } | null) {
     const view = await scroller(page).boundingBox();
     return (
@@ -366,16 +379,7 @@ test.describe('the page column of a long manual', () => {
     const before = (await under())!;
     expect(before.page).toBe('300');
 
-    // Two fingers about the point, 60 px apart, spread to 240 px: four times, held at three.
-    await page.evaluate(({ x, y }) => {
-      const target = document.querySelector('.document-view__scroller')!;
-      const fingers = (gap: number) =>
-        [-1, 1].map((side, identifier) => new Touch({ identifier, target, clientX: x + (side * gap) / 2, clientY: y }));
-      target.dispatchEvent(new TouchEvent('touchstart', { touches: fingers(60), cancelable: true }));
-      for (let gap = 80; gap <= 240; gap += 20)
-        target.dispatchEvent(new TouchEvent('touchmove', { touches: fingers(gap), cancelable: true }));
-      target.dispatchEvent(new TouchEvent('touchend', { touches: [], cancelable: true }));
-    }, point);
+    await pinchToThree(page, point);
 
     await expect.poll(async () => (await under())?.width).toBeGreaterThan(2.9 * before.width);
     const after = (await under())!;
@@ -416,15 +420,7 @@ test.describe('the page column of a long manual', () => {
     const view = (await scroller(page).boundingBox())!;
     const middle = { x: Math.round(view.x + view.width / 2), y: Math.round(view.y + view.height / 2) };
     const before = (await pageUnder(page, middle))!;
-    await page.evaluate(({ x, y }) => {
-      const target = document.querySelector('.document-view__scroller')!;
-      const fingers = (gap: number) =>
-        [-1, 1].map((side, identifier) => new Touch({ identifier, target, clientX: x + (side * gap) / 2, clientY: y }));
-      target.dispatchEvent(new TouchEvent('touchstart', { touches: fingers(60), cancelable: true }));
-      for (let gap = 80; gap <= 240; gap += 20)
-        target.dispatchEvent(new TouchEvent('touchmove', { touches: fingers(gap), cancelable: true }));
-      target.dispatchEvent(new TouchEvent('touchend', { touches: [], cancelable: true }));
-    }, middle);
+    await pinchToThree(page, middle);
     await expect.poll(async () => (await pageUnder(page, middle))?.width).toBeGreaterThan(2.9 * before.width);
 
     // The part of each page in view lies under one canvas with a device pixel per screen pixel or more.

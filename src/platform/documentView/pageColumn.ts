@@ -297,14 +297,11 @@ export class PageColumn {
     // Read before the views change: reading the view's geometry after would lay the page out again.
     const box = this._viewBox();
     const [first, last] = this._layout.rangeInView(box.top, box.top + box.height);
+    const beyond = (id: number, pages: number) => id - 1 < first - pages || id - 1 > last + pages;
     for (const [id, view] of this._views) {
-      if (id - 1 < first - KEEP_BEYOND || id - 1 > last + KEEP_BEYOND) this._takeDown(id, view);
+      if (beyond(id, KEEP_BEYOND)) this._takeDown(id, view);
       // Each drawn page holds its canvas and the compositor's copies of it.
-      else if (
-        (id - 1 < first - DRAW_BEYOND || id - 1 > last + DRAW_BEYOND) &&
-        view.renderingState !== this._states.INITIAL
-      )
-        view.reset();
+      else if (beyond(id, DRAW_BEYOND) && view.renderingState !== this._states.INITIAL) view.reset();
     }
     for (let index = Math.max(0, first - 1); index <= Math.min(count - 1, last + 1); index++) {
       if (!this._views.has(index + 1)) this._makeView(index);
