@@ -31,7 +31,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 /** The long-task rows again on a cheap phone's CPU; the ratios are of work and stay unslowed. */
 const SLOW_RATE = 6;
 /** Scrolls to the end per CPU rate: one stall decides a scroll's row, so it is the median of a few. */
-const SCROLLS = 3;
+const SCROLLS = 7;
 const TOPICS_PATH = '/api/model-year-topics-list';
 const APP_HEADERS = ['authorization', 'version', 'deviceid', 'platform'];
 

@@ -27,7 +27,8 @@ const Entry = memo(
         data-index={index}
         role="listitem"
         className="virtual-list__entry"
-        style={{ transform: `translateY(${start}px)` }}
+        // Placed by offset, not transform: a transform gives each row a paint layer of its own.
+        style={{ top: `${start}px` }}
       >
         {content}
       </div>
