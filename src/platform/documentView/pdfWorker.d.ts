@@ -1,2 +1,3 @@
-// The worker bundle has no typings of its own; it is only ever loaded for its effect.
+// The worker bundles have no typings of their own; they are only ever loaded for their effect.
 declare module 'pdfjs-dist/build/pdf.worker.min.mjs';
+declare module 'pdfjs-dist/build/pdf.renderer.min.mjs';

@@ -6,11 +6,13 @@
  */
 import * as pdfjsLib from 'pdfjs-dist';
 import workerUrl from './documentWorker?worker&url';
+import rendererUrl from './documentRenderer?worker&url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 
 export type ViewerModule = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
 
 pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
+pdfjsLib.GlobalWorkerOptions.rendererSrc = rendererUrl;
 // pdf_viewer.mjs reads `globalThis.pdfjsLib` while it is evaluated, so it is imported only after this.
 (globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
 
