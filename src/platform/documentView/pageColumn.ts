@@ -326,6 +326,8 @@ export class PageColumn {
         : inView;
     const passing = visible.filter((page) => !staying.has(page.id));
     this._passing = new Set(passing.map((page) => page.id));
+    // A drawing begun before the scroll would land while the page goes by: copying its canvas to the screen then costs a frame.
+    for (const { view } of passing) if (this._isDrawing(view)) view.reset();
     // Pages passing by: another look at the next frame, whether or not the scroll goes on.
     if (passing.length > 0) this._updateNextFrame();
     this._renderNext(visible);
@@ -456,6 +458,10 @@ export class PageColumn {
     // Its own size, before it comes into view: the column is corrected while the reader cannot see it happen.
     if (page) view.setPdfPage(page);
     else void this._loadPage(view);
+  }
+
+  private _isDrawing(view: Renderable): boolean {
+    return view.renderingState === this._states.RUNNING || view.renderingState === this._states.PAUSED;
   }
 
   private _takeDown(id: number, view: PageView): void {
