@@ -30,6 +30,8 @@ const FEW_YEAR = { id: '1202', name: '2022' };
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 /** The long-task rows again on a cheap phone's CPU; the ratios are of work and stay unslowed. */
 const SLOW_RATE = 6;
+/** Screenfuls scrolled while Blink's heap is watched: short of a collection, long enough to dwarf a frame's own objects. */
+const HEAP_FRAMES = 150;
 /** Scrolls to the end per CPU rate: one stall decides a scroll's row, so it is the median of a few. */
 const SCROLLS = 7;
 const TOPICS_PATH = '/api/model-year-topics-list';
@@ -144,6 +146,26 @@ const SCROLL_TO_END = `
 `;
 
 /**
+ * Scrolls a screenful a frame for `frames` frames: how many rows it brought onto the list, by their
+ * positions, and whether a full collection ran meanwhile (only a full one clears a weak reference).
+ */
+const scrollCountingRows = (frames: number) => `
+  new Promise((resolve) => {
+    const sentinel = new WeakRef({});
+    const list = document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list');
+    const positions = () => [...list.querySelectorAll('[data-index]')].map((entry) => Number(entry.dataset.index));
+    const first = Math.min(...positions());
+    let frame = 0;
+    const step = () => {
+      list.scrollTop += list.clientHeight;
+      if (++frame < ${frames}) return requestAnimationFrame(step);
+      requestAnimationFrame(() => resolve({ rows: Math.max(...positions()) - first + 1, collected: !sentinel.deref() }));
+    };
+    requestAnimationFrame(step);
+  })
+`;
+
+/**
  * The same request sent bare from the page, `runs` times: reply received → body decoded, and the
  * decoded body's two JSON.parse calls (envelope, then its data text), ms each. The floor under the
  * app's own reading and decoding in this browser, DevTools' network tracking included.
@@ -205,6 +227,34 @@ async function openTopics(page: Page, year: string): Promise<PaintTiming> {
   };
 }
 
+/**
+ * Blink's heap (DOM, styles, layout, paint) grown per row the scroll brings in, from a collected
+ * heap, in bytes; median of three. A scroll during which a full collection ran is taken again.
+ */
+async function blinkHeapPerRow(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  const perRow: number[] = [];
+  try {
+    for (let attempt = 0; perRow.length < 3 && attempt < 10; attempt++) {
+      await page.evaluate(
+        `document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list').scrollTop = 0`,
+      );
+      await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+      await session.send('HeapProfiler.collectGarbage');
+      const before = await session.send('Runtime.getHeapUsage');
+      const { rows, collected } = (await page.evaluate(scrollCountingRows(HEAP_FRAMES))) as {
+        rows: number;
+        collected: boolean;
+      };
+      const after = await session.send('Runtime.getHeapUsage');
+      if (!collected) perRow.push((after.embedderHeapUsedSize - before.embedderHeapUsedSize) / rows);
+    }
+  } finally {
+    await session.detach();
+  }
+  return median(perRow);
+}
+
 async function scrollToEnd(page: Page): Promise<ScrollTiming> {
   return (await page.evaluate(SCROLL_TO_END)) as ScrollTiming;
 }
@@ -226,6 +276,7 @@ export async function run(): Promise<Figure[]> {
   const slow: PaintTiming[] = [];
   const slowScrolls: ScrollTiming[] = [];
   const bare: Record<string, BareTimes> = {};
+  let heapPerRow = Number.NaN;
   try {
     const context = await phoneContext(browser, { timezoneId: 'Europe/London' });
     await context.addInitScript(TIME_CONSOLE);
@@ -270,6 +321,10 @@ export async function run(): Promise<Figure[]> {
       }
     };
     await scrollRuns(scrolls, () => tracedScrollToEnd(browser, page));
+    await openTopics(page, MANY_YEAR.name);
+    heapPerRow = await blinkHeapPerRow(page);
+    await page.goBack();
+    await page.getByRole('button', { name: MANY_YEAR.name, exact: true }).waitFor();
 
     // The code is warm by now: every opening at the slow rate counts.
     await throttleCpu(page, SLOW_RATE);
@@ -370,6 +425,15 @@ export async function run(): Promise<Figure[]> {
       unit: 'ms',
       target: '< 50 ms',
       met: scroll(scrolls, (s) => s.longestTaskMs) < 50,
+    },
+    {
+      name: `list: scrolling ${MANY} topics, Blink's heap grown per row brought in (${HEAP_FRAMES} screenfuls, nothing collected meanwhile)`,
+      value: heapPerRow / 1024,
+      unit: 'KiB',
+      met: null,
+      note:
+        "V8 starts a full collection when its heap and Blink's together pass a limit; on a slow CPU that " +
+        "collection's last pause, inside a frame, is the scroll's longest task. Fewer bytes a row, fewer such pauses a scroll.",
     },
     {
       name: `list: scrolling ${MANY} topics, longest frame gap`,

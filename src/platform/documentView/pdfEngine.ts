@@ -21,7 +21,7 @@ import { rangeTransport, streamRest } from './rangeLoading';
 import { readTextAhead } from './textReadAhead';
 import { TimeSlices } from './timeSlices';
 import type { SearchValues } from './searchResult';
-import { inIdleTime, mark, takeWorker } from './warmUp';
+import { inIdleTime, mark, takeWorker, withSpareRenderer } from './warmUp';
 import { attachZoomGestures, MAX_ZOOM } from './zoom';
 
 export { prepareViewerModule } from './warmUp';
@@ -86,6 +86,7 @@ class PdfDocumentEngine implements PdfEngine {
   private readonly _abort = new AbortController();
   private readonly _task: ReturnType<typeof pdfjsLib.getDocument>;
   private readonly _worker: ReturnType<typeof takeWorker>;
+  private readonly _renderer: Worker | null;
   private _column: PageColumn | null = null;
   private _eventBus: EventBus | null = null;
   private _query = '';
@@ -129,19 +130,23 @@ class PdfDocumentEngine implements PdfEngine {
     }
     // The worker the topic list started, when this is the first document; pdf.js starts one otherwise.
     this._worker = takeWorker();
-    this._task = pdfjsLib.getDocument({
-      ...input,
-      ...(this._worker ? { worker: this._worker } : {}),
-      cMapUrl: urls.cMaps,
-      cMapPacked: true,
-      standardFontDataUrl: urls.standardFonts,
-      wasmUrl: urls.wasm,
-      iccUrl: urls.iccs,
-      // An image beyond it is left out of its page before it is decoded.
-      maxImageSize: MAX_IMAGE_PIXELS,
-      // Warnings would otherwise reach the console through console.log.
-      verbosity: pdfjsLib.VerbosityLevel.ERRORS,
-    });
+    const { opened: task, renderer } = withSpareRenderer(() =>
+      pdfjsLib.getDocument({
+        ...input,
+        ...(this._worker ? { worker: this._worker } : {}),
+        cMapUrl: urls.cMaps,
+        cMapPacked: true,
+        standardFontDataUrl: urls.standardFonts,
+        wasmUrl: urls.wasm,
+        iccUrl: urls.iccs,
+        // An image beyond it is left out of its page before it is decoded.
+        maxImageSize: MAX_IMAGE_PIXELS,
+        // Warnings would otherwise reach the console through console.log.
+        verbosity: pdfjsLib.VerbosityLevel.ERRORS,
+      }),
+    );
+    this._task = task;
+    this._renderer = renderer;
     this.opened = this._open();
   }
 
@@ -386,11 +391,14 @@ class PdfDocumentEngine implements PdfEngine {
     this._linkService?.setDocument(null, null);
     // PDFDocumentProxy.destroy() is gone: the loading task owns the document, and its worker unless it was given one.
     // Ending a document mid-read rejects what was in flight; on the way out that is no failure.
-    const worker = this._worker;
+    const [worker, renderer] = [this._worker, this._renderer];
     this._task
       .destroy()
       .catch(() => {})
-      .finally(() => worker?.destroy());
+      .finally(() => {
+        worker?.destroy();
+        renderer?.terminate();
+      });
   }
 
   private _dispatchFind(type: '' | 'again', findPrevious: boolean): void {

@@ -28,10 +28,13 @@ type DocumentWorker = InstanceType<typeof pdfjsLib.PDFWorker>;
 let warmedUp = false;
 let spareWorker: DocumentWorker | null = null;
 let workerTaken = false;
+let spareRenderer: Worker | null = null;
+let rendererTaken = false;
 
-/** The viewer components and pdf.js's worker, readied ahead of the first document (see prepareDocumentView). */
+/** The viewer components and pdf.js's workers, readied ahead of the first document (see prepareDocumentView). */
 export async function prepareViewerModule(): Promise<void> {
   startWorker();
+  startRenderer();
   const viewerLib = await loadViewerModule();
   if (warmedUp) return;
   warmedUp = true;
@@ -58,6 +61,36 @@ function startWorker(): void {
     );
   } catch {
     // Only a head start: the document starts its own worker.
+  }
+}
+
+/** The renderer worker too, where pages are drawn in one, so that the first document fetches no script of its own. */
+function startRenderer(): void {
+  const { rendererSrc } = pdfjsLib.GlobalWorkerOptions;
+  if (rendererTaken || spareRenderer || !rendererSrc) return;
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return;
+  try {
+    spareRenderer = new Worker(rendererSrc, { type: 'module' });
+  } catch {
+    // Only a head start, as for the document's worker.
+  }
+}
+
+/**
+ * Opens a document with the renderer worker started ahead, if there is one:
+ * pdf.js takes it as a port and leaves it running when the document ends, so
+ * the caller terminates it with its document. Later documents start their own.
+ */
+export function withSpareRenderer<T>(open: () => T): { opened: T; renderer: Worker | null } {
+  rendererTaken = true;
+  const renderer = spareRenderer;
+  spareRenderer = null;
+  const options = pdfjsLib.GlobalWorkerOptions;
+  options.rendererPorts = renderer ? [renderer] : [];
+  try {
+    return { opened: open(), renderer };
+  } finally {
+    options.rendererPorts = [];
   }
 }
 
