@@ -145,13 +145,9 @@ const SCROLL_TO_END = `
   })
 `;
 
-/**
- * Scrolls a screenful a frame for `frames` frames: how many rows it brought onto the list, by their
- * positions, and whether a full collection ran meanwhile (only a full one clears a weak reference).
- */
+/** Scrolls a screenful a frame for `frames` frames: how many rows it brought onto the list, by their positions. */
 const scrollCountingRows = (frames: number) => `
   new Promise((resolve) => {
-    const sentinel = new WeakRef({});
     const list = document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list');
     const positions = () => [...list.querySelectorAll('[data-index]')].map((entry) => Number(entry.dataset.index));
     const first = Math.min(...positions());
@@ -159,7 +155,7 @@ const scrollCountingRows = (frames: number) => `
     const step = () => {
       list.scrollTop += list.clientHeight;
       if (++frame < ${frames}) return requestAnimationFrame(step);
-      requestAnimationFrame(() => resolve({ rows: Math.max(...positions()) - first + 1, collected: !sentinel.deref() }));
+      requestAnimationFrame(() => resolve(Math.max(...positions()) - first + 1));
     };
     requestAnimationFrame(step);
   })
@@ -229,7 +225,8 @@ async function openTopics(page: Page, year: string): Promise<PaintTiming> {
 
 /**
  * Blink's heap (DOM, styles, layout, paint) grown per row the scroll brings in, from a collected
- * heap, in bytes; median of three. A scroll during which a full collection ran is taken again.
+ * heap, in bytes; median of three. A collection during the scroll would show less, and one that
+ * leaves the heap smaller than it was is taken again.
  */
 async function blinkHeapPerRow(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -242,12 +239,10 @@ async function blinkHeapPerRow(page: Page): Promise<number> {
       await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
       await session.send('HeapProfiler.collectGarbage');
       const before = await session.send('Runtime.getHeapUsage');
-      const { rows, collected } = (await page.evaluate(scrollCountingRows(HEAP_FRAMES))) as {
-        rows: number;
-        collected: boolean;
-      };
+      const rows = (await page.evaluate(scrollCountingRows(HEAP_FRAMES))) as number;
       const after = await session.send('Runtime.getHeapUsage');
-      if (!collected) perRow.push((after.embedderHeapUsedSize - before.embedderHeapUsedSize) / rows);
+      const grown = after.embedderHeapUsedSize - before.embedderHeapUsedSize;
+      if (grown > 0) perRow.push(grown / rows);
     }
   } finally {
     await session.detach();
@@ -427,7 +422,7 @@ export async function run(): Promise<Figure[]> {
       met: scroll(scrolls, (s) => s.longestTaskMs) < 50,
     },
     {
-      name: `list: scrolling ${MANY} topics, Blink's heap grown per row brought in (${HEAP_FRAMES} screenfuls, nothing collected meanwhile)`,
+      name: `list: scrolling ${MANY} topics, Blink's heap grown per row brought in (${HEAP_FRAMES} screenfuls from a collected heap)`,
       value: heapPerRow / 1024,
       unit: 'KiB',
       met: null,
