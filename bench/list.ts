@@ -18,7 +18,7 @@ import {
   throttleCpu,
   type LongTask,
 } from './browser';
-import { median, type Figure } from './report';
+import { median, SCROLL_CPU_ESTIMATE_NOTE, type Figure } from './report';
 import { covered, traced, type Interval } from './trace';
 import { BENCH_DIST } from './viewer';
 
@@ -34,6 +34,8 @@ const SLOW_RATE = 6;
 const HEAP_FRAMES = 150;
 /** Scrolls to the end per CPU rate: one stall decides a scroll's row, so it is the median of a few. */
 const SCROLLS = 7;
+/** The list of the screen in front. */
+const FRONT_LIST = '.screen-page:not(.screen-page--covered) .virtual-list';
 const TOPICS_PATH = '/api/model-year-topics-list';
 const APP_HEADERS = ['authorization', 'version', 'deviceid', 'platform'];
 
@@ -115,7 +117,7 @@ const SCROLL_START = 'bench:list-scroll-start';
 const SCROLL_TO_END = `
   new Promise((resolve, reject) => {
     performance.mark('${SCROLL_START}');
-    const list = document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list');
+    const list = document.querySelector('${FRONT_LIST}');
     if (!list) return reject(new Error('bench: no list in front'));
     let longestTaskMs = 0;
     const observer = new PerformanceObserver((entries) => {
@@ -148,7 +150,7 @@ const SCROLL_TO_END = `
 /** Scrolls a screenful a frame for `frames` frames: how many rows it brought onto the list, by their positions. */
 const scrollCountingRows = (frames: number) => `
   new Promise((resolve) => {
-    const list = document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list');
+    const list = document.querySelector('${FRONT_LIST}');
     const positions = () => [...list.querySelectorAll('[data-index]')].map((entry) => Number(entry.dataset.index));
     const first = Math.min(...positions());
     let frame = 0;
@@ -233,10 +235,11 @@ async function blinkHeapPerRow(page: Page): Promise<number> {
   const perRow: number[] = [];
   try {
     for (let attempt = 0; perRow.length < 3 && attempt < 10; attempt++) {
-      await page.evaluate(
-        `document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list').scrollTop = 0`,
-      );
-      await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+      // From the top, once the frame showing it is drawn.
+      await page.evaluate(`new Promise((resolve) => {
+        document.querySelector('${FRONT_LIST}').scrollTop = 0;
+        requestAnimationFrame(() => requestAnimationFrame(resolve));
+      })`);
       await session.send('HeapProfiler.collectGarbage');
       const before = await session.send('Runtime.getHeapUsage');
       const rows = (await page.evaluate(scrollCountingRows(HEAP_FRAMES))) as number;
@@ -455,9 +458,7 @@ export async function run(): Promise<Figure[]> {
       value: scroll(scrolls, (s) => s.longestTaskCpuMs! * SLOW_RATE),
       unit: 'ms',
       met: null,
-      note:
-        "a task's CPU time is what a machine busy with other work does not stretch: beside the measured row, " +
-        "it tells the scroll's own cost from the load; it overstates work that slices itself by the clock.",
+      note: SCROLL_CPU_ESTIMATE_NOTE,
     },
     {
       name: `list: scrolling ${MANY} topics, longest frame gap (${slowdown(SLOW_RATE)})`,

@@ -341,7 +341,7 @@ async function peakOver(browser: Browser, server: DemoServer, steps: Step[]): Pr
       "the page's JS heap and array buffers (the topic list's among them)": heapMiB(
         (await page.call('Runtime.getHeapUsage')) as HeapUsage,
       ),
-      "pdf.js's worker's JS heap and array buffers (the whole file among them)": worker,
+      "pdf.js's workers' JS heaps and array buffers (the whole file among them)": worker,
       'canvases in the page': (await page.evaluate(CANVAS_MIB)) as number,
       'the renderer resident, above the anchor': (statusKiB(pid, 'VmRSS') - anchor) / 1024,
     };

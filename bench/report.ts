@@ -20,6 +20,11 @@ export interface Figure {
   note?: string;
 }
 
+/** The note of a scroll row estimated from its unslowed tasks' CPU times. */
+export const SCROLL_CPU_ESTIMATE_NOTE =
+  "a task's CPU time is what a machine busy with other work does not stretch: beside the measured row, " +
+  "it tells the scroll's own cost from the load; it overstates work that slices itself by the clock.";
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

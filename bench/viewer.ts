@@ -29,7 +29,7 @@ import {
   totalBlockingTime,
   waitForQuiet,
 } from './browser';
-import { median, type Figure } from './report';
+import { median, SCROLL_CPU_ESTIMATE_NOTE, type Figure } from './report';
 import { traced } from './trace';
 
 // Seven: at 4× one run differs from the next by tens of milliseconds.
@@ -644,9 +644,7 @@ export async function run(): Promise<Figure[]> {
             value: rate * m('scrollTaskCpu1'),
             unit: 'ms' as const,
             met: null,
-            note:
-              "a task's CPU time is what a machine busy with other work does not stretch: beside the measured row, " +
-              "it tells the scroll's own cost from the load; it overstates work that slices itself by the clock.",
+            note: SCROLL_CPU_ESTIMATE_NOTE,
           },
         ]),
     {
