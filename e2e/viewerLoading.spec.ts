@@ -680,6 +680,40 @@ test.describe('the page column of a long manual', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a fast scroll lets go of the drawn pages it leaves behind at once, and keeps the page drawn ahead', async ({
+    page,
+  }) => {
+    await openLong(page);
+    await expect.poll(() => stateNow(page)).toBe('drawn');
+    const shown = await pagesInView(page);
+    const ahead = Math.max(...shown) + 1;
+    const canvasOf = (pageNumber: number) => page.locator(`.pdfViewer .page[data-page-number="${pageNumber}"] canvas`);
+    await expect(canvasOf(ahead)).toHaveCount(1);
+    // One screenful in one frame, then the frame in which the column answers it.
+    const after = await scroller(page).evaluate(
+      (element, pageNumbers) =>
+        new Promise<{ kept: number[]; inView: number[] }>((resolve) => {
+          const drawn = () =>
+            pageNumbers.filter((pageNumber) => element.querySelector(`.page[data-page-number="${pageNumber}"] canvas`));
+          requestAnimationFrame(() => {
+            element.scrollTop += element.clientHeight;
+            const port = element.getBoundingClientRect();
+            const inView = [...element.querySelectorAll<HTMLElement>('.pdfViewer .page')]
+              .filter((view) => view.getBoundingClientRect().bottom > port.top)
+              .map((view) => Number(view.dataset.pageNumber));
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve({ kept: drawn(), inView })));
+          });
+        }),
+      [...shown, ahead],
+    );
+    const left = shown.filter((pageNumber) => !after.inView.includes(pageNumber));
+    expect(left.length).toBeGreaterThan(0);
+    expect(after.kept.filter((pageNumber) => left.includes(pageNumber))).toEqual([]);
+    expect(after.kept).toContain(ahead);
+    // Once it stops, what it shows is drawn.
+    await expect.poll(() => stateNow(page)).toBe('drawn');
+  });
+
   test('a slow scroll draws the pages it brings into view while it goes on', async ({ page }) => {
     await openLong(page);
     await expect.poll(() => stateNow(page)).toBe('drawn');

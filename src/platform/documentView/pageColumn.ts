@@ -328,6 +328,7 @@ export class PageColumn {
     this._passing = new Set(passing.map((page) => page.id));
     // A drawing begun before the scroll would land while the page goes by: copying its canvas to the screen then costs a frame.
     for (const { view } of passing) if (this._isDrawing(view)) view.reset();
+    if (passing.length > 0 && previous) this._letGoBehind(box, previous, staying);
     // Pages passing by: another look at the next frame, whether or not the scroll goes on.
     if (passing.length > 0) this._updateNextFrame();
     this._renderNext(visible);
@@ -458,6 +459,31 @@ export class PageColumn {
     // Its own size, before it comes into view: the column is corrected while the reader cannot see it happen.
     if (page) view.setPdfPage(page);
     else void this._loadPage(view);
+  }
+
+  /**
+   * Pages the scroll leaves behind let their drawings go as soon as they are out
+   * of view by the next frame. Chromium copies every drawn canvas on the page for
+   * the compositor at each commit, and the first copies after a pause each need a
+   * new buffer: on a slow phone, three pages' copies in the scroll's first frames
+   * are a long task. Pages ahead keep theirs.
+   */
+  private _letGoBehind(box: ViewBox, previous: ViewBox, staying: ReadonlySet<number>): void {
+    const next = new Set(
+      this._layout
+        .inView({ ...box, left: 2 * box.left - previous.left, top: 2 * box.top - previous.top })
+        .map((page) => page.index + 1),
+    );
+    const down = box.top >= previous.top;
+    const layout = this._layout;
+    for (const [id, view] of this._views) {
+      if (view.renderingState === this._states.INITIAL || staying.has(id) || next.has(id)) continue;
+      const index = id - 1;
+      const behind = down
+        ? layout.topOf(index) < box.top
+        : layout.topOf(index) + layout.heightOf(index) > box.top + box.height;
+      if (behind) view.reset();
+    }
   }
 
   private _isDrawing(view: Renderable): boolean {
