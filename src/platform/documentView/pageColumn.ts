@@ -312,18 +312,7 @@ export class PageColumn {
     for (const [id, view] of this._views) if (!inView.has(id)) view.updateVisibleArea(null);
     const previous = this._lastBox;
     this._lastBox = box;
-    const staying =
-      scrolled && previous
-        ? new Set(
-            this._layout
-              .inView({
-                ...box,
-                left: box.left + FRAMES_IN_VIEW * (box.left - previous.left),
-                top: box.top + FRAMES_IN_VIEW * (box.top - previous.top),
-              })
-              .map((page) => page.index + 1),
-          )
-        : inView;
+    const staying = scrolled && previous ? this._inViewAhead(box, previous, FRAMES_IN_VIEW) : inView;
     const passing = visible.filter((page) => !staying.has(page.id));
     this._passing = new Set(passing.map((page) => page.id));
     // A drawing begun before the scroll would land while the page goes by: copying its canvas to the screen then costs a frame.
@@ -469,11 +458,7 @@ export class PageColumn {
    * are a long task. Pages ahead keep theirs.
    */
   private _letGoBehind(box: ViewBox, previous: ViewBox, staying: ReadonlySet<number>): void {
-    const next = new Set(
-      this._layout
-        .inView({ ...box, left: 2 * box.left - previous.left, top: 2 * box.top - previous.top })
-        .map((page) => page.index + 1),
-    );
+    const next = this._inViewAhead(box, previous, 1);
     const down = box.top >= previous.top;
     const layout = this._layout;
     for (const [id, view] of this._views) {
@@ -484,6 +469,16 @@ export class PageColumn {
         : layout.topOf(index) + layout.heightOf(index) > box.top + box.height;
       if (behind) view.reset();
     }
+  }
+
+  /** The pages in view `frames` frames on, at the speed the view moved since `previous`. */
+  private _inViewAhead(box: ViewBox, previous: ViewBox, frames: number): Set<number> {
+    const ahead = {
+      ...box,
+      left: box.left + frames * (box.left - previous.left),
+      top: box.top + frames * (box.top - previous.top),
+    };
+    return new Set(this._layout.inView(ahead).map((page) => page.index + 1));
   }
 
   private _isDrawing(view: Renderable): boolean {
