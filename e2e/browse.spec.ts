@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { loadCatalogue, withManyTopics } from '../demo/catalogue';
 import { expect, skipSurvey, test, type AppPage } from './fixtures';
 
 const DEVICE = 'Google UQ1A.240205.004';
@@ -122,6 +123,41 @@ test.describe('outside Great Britain', () => {
     const viewport = page.viewportSize()!;
     expect(box.x + box.width).toBeCloseTo(viewport.width - 4, 1);
     expect(box.y).toBeCloseTo(viewport.height / 2.1 - box.height / 20, 1);
+  });
+});
+
+test.describe('a long table of contents', () => {
+  test.use({ serviceOptions: { catalogue: withManyTopics(loadCatalogue(), '1201', 500) } });
+
+  test('a steady fast scroll keeps the view covered by rows, and ends on the last topic', async ({ app }) => {
+    const { page } = app;
+    await openModels(app, { ads: 'fail' });
+    await tapRow(page, 'Okvira Tourer');
+    await tapRow(page, '2019');
+    await expect(page.getByRole('button', { name: 'Topic 1', exact: true })).toBeVisible();
+    // A fling's pace, 60 px a frame: each frame painted must show rows over the whole view.
+    const gaps = await page.evaluate(`new Promise((resolve) => {
+      const list = document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list');
+      const gaps = [];
+      let frame = 0;
+      const step = () => {
+        list.scrollTop += 60;
+        const view = list.getBoundingClientRect();
+        const rows = [...list.querySelectorAll('[data-index]')].map((entry) => entry.getBoundingClientRect());
+        const top = Math.min(...rows.map((row) => row.top));
+        const bottom = Math.max(...rows.map((row) => row.bottom));
+        if (top > view.top + 0.5 || bottom < view.bottom - 0.5) gaps.push({ frame, above: top - view.top, below: view.bottom - bottom });
+        if (++frame < 120) requestAnimationFrame(step);
+        else resolve(gaps);
+      };
+      requestAnimationFrame(step);
+    })`);
+    expect(gaps).toEqual([]);
+
+    await page.locator('.screen-page:not(.screen-page--covered) .virtual-list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect(page.getByRole('button', { name: 'Topic 500', exact: true })).toBeVisible();
   });
 });
 

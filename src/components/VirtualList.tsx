@@ -64,6 +64,10 @@ export function VirtualList({
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey: getKey,
     overscan: 6,
+    // The rows a scroll brings in are rendered in a task of their own after the scrolling frame,
+    // not inside it: a collection that lands in either then stalls the list less. The overscan
+    // rows cover that task's lag at any fling's pace.
+    useFlushSync: false,
   });
   return (
     <div ref={scrollRef} className="virtual-list" role="list" aria-label={label}>
