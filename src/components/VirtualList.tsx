@@ -66,7 +66,7 @@ export function VirtualList({
     overscan: 6,
     // The rows a scroll brings in are rendered in a task of their own after the scrolling frame,
     // not inside it: a collection that lands in either then stalls the list less. The overscan
-    // rows cover that task's lag at any fling's pace.
+    // rows cover that lag at a fling's pace.
     useFlushSync: false,
   });
   return (
