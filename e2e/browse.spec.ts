@@ -18,10 +18,13 @@ const tapRow = (page: Page, name: string) => page.getByRole('button', { name, ex
 const eventsNamed = async (app: AppPage, names: string[]) =>
   (await app.simulator('analyticsEvents')).filter((event) => names.includes(event.name));
 
+/** The list of the page in front. */
+const FRONT_LIST = '.screen-page:not(.screen-page--covered) .virtual-list';
+
 /** Names of the buttons of the page in front, top to bottom. */
 const rowNames = (page: Page) =>
   page
-    .locator('.screen-page:not(.screen-page--covered) .virtual-list')
+    .locator(FRONT_LIST)
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent ?? ''));
 
@@ -137,7 +140,7 @@ test.describe('a long table of contents', () => {
     await expect(page.getByRole('button', { name: 'Topic 1', exact: true })).toBeVisible();
     // A fling's pace, 60 px a frame: each frame painted must show rows over the whole view.
     const gaps = await page.evaluate(`new Promise((resolve) => {
-      const list = document.querySelector('.screen-page:not(.screen-page--covered) .virtual-list');
+      const list = document.querySelector('${FRONT_LIST}');
       const gaps = [];
       let frame = 0;
       const step = () => {
@@ -154,7 +157,7 @@ test.describe('a long table of contents', () => {
     })`);
     expect(gaps).toEqual([]);
 
-    await page.locator('.screen-page:not(.screen-page--covered) .virtual-list').evaluate((list) => {
+    await page.locator(FRONT_LIST).evaluate((list) => {
       list.scrollTop = list.scrollHeight;
     });
     await expect(page.getByRole('button', { name: 'Topic 500', exact: true })).toBeVisible();
